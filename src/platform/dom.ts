@@ -1,0 +1,57 @@
+import { render, type TemplateResult } from 'lit-html';
+
+export { html, nothing, render, svg, type TemplateResult } from 'lit-html';
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Draws a template into the element with the given id, replacing what it showed. */
+export function draw(id: string, template: TemplateResult | string): void {
+  const target = byId(id);
+  if (target) render(template, target);
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/** The raw text of a field, or null when the field is not on the screen. */
+export function fieldValue(id: string): string | null {
+  const el = byId<Field>(id);
+  return el ? el.value : null;
+}
+
+/** A text field's value with surrounding blanks removed ("" when absent). */
+export function fieldText(id: string): string {
+  return (fieldValue(id) ?? '').trim();
+}
+
+/** Reads a decimal number the way every number field does: empty or unreadable gives 0. */
+export function parseNumber(text: string | null | undefined): number {
+  const n = Number.parseFloat(String(text ?? '').trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function fieldNumber(id: string): number {
+  return parseNumber(fieldValue(id));
+}
+
+export function isChecked(id: string): boolean {
+  return byId<HTMLInputElement>(id)?.checked ?? false;
+}
+
+export function focusField(id: string): void {
+  const el = byId(id);
+  if (el) requestAnimationFrame(() => el.focus());
+}
+
+/** A search box filter over rows already drawn: shows the rows whose text holds the query. */
+export function filterRows(
+  rows: Iterable<HTMLElement>,
+  query: string,
+  text: (row: HTMLElement) => string,
+): void {
+  const q = query.toLowerCase();
+  for (const row of rows) {
+    row.hidden = q !== '' && !text(row).toLowerCase().includes(q);
+  }
+}

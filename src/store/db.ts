@@ -1,0 +1,48 @@
+import type { Database } from 'sql.js';
+
+// The one open database, held in memory. `generation` counts the writes made to it,
+// so a save can tell whether the image would equal the one stored last.
+let current: Database | null = null;
+let generation = 0;
+let transactionDepth = 0;
+
+export function db(): Database {
+  if (!current) throw new Error('La base de datos no está abierta');
+  return current;
+}
+
+export function hasDatabase(): boolean {
+  return current !== null;
+}
+
+/** Replaces the database as a whole (start-up, restore, reset). */
+export function setDatabase(database: Database): void {
+  current = database;
+  generation++;
+}
+
+export function markChanged(): void {
+  generation++;
+}
+
+export function writeGeneration(): number {
+  return generation;
+}
+
+export function inTransaction(): boolean {
+  return transactionDepth > 0;
+}
+
+export function enterTransaction(): number {
+  return ++transactionDepth;
+}
+
+export function leaveTransaction(): number {
+  return --transactionDepth;
+}
+
+/** Runs statements on the engine directly, outside the query layer (schema, migrations). */
+export function execDirect(sql: string): void {
+  db().exec(sql);
+  markChanged();
+}

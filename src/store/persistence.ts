@@ -1,0 +1,136 @@
+import type { Database } from 'sql.js';
+import { readImage, writeImage } from '../platform/imageStore.ts';
+import { diagnostic } from '../platform/log.ts';
+import { db, hasDatabase, inTransaction, writeGeneration } from './db.ts';
+
+const DEBOUNCE_MS = 500;
+
+let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+// Writes to the store run one after another in the order the saves were started, so
+// the image started last is always the one that remains.
+let writeChain: Promise<void> = Promise.resolve();
+let lastImaged: { database: Database; generation: number } | null = null;
+let saveRequestedInTransaction = false;
+let failing = false;
+
+type SaveListener = (event: 'failed' | 'recovered', error?: unknown) => void;
+const listeners: SaveListener[] = [];
+
+/** Lets the shell warn the user when images stop reaching the device's storage. */
+export function onSaveStatus(listener: SaveListener): void {
+  listeners.push(listener);
+}
+
+export async function loadDatabaseImage(): Promise<Uint8Array | null> {
+  try {
+    return await readImage();
+  } catch (error) {
+    diagnostic.warn('loadDatabaseImage:', error);
+    return null;
+  }
+}
+
+/**
+ * Stores the complete image of the database as it is now. Skipped when nothing was
+ * written since the last image taken; deferred to the commit when called inside a
+ * transaction, since an image must never hold half an operation.
+ */
+export function saveDatabaseImage(): Promise<void> {
+  if (!hasDatabase()) return writeChain;
+  if (inTransaction()) {
+    saveRequestedInTransaction = true;
+    return writeChain;
+  }
+  cancelPendingSave();
+  const database = db();
+  const generation = writeGeneration();
+  if (lastImaged && lastImaged.database === database && lastImaged.generation === generation) {
+    return writeChain;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = database.export();
+  } catch (error) {
+    reportFailure(error);
+    return writeChain;
+  }
+  const imaged = { database, generation };
+  lastImaged = imaged;
+  writeChain = writeChain.then(
+    () =>
+      writeImage(bytes).then(
+        () => reportSuccess(),
+        (error: unknown) => {
+          // The next save must write again rather than believe this one landed.
+          if (lastImaged === imaged) lastImaged = null;
+          reportFailure(error);
+        },
+      ),
+    () => undefined,
+  );
+  return writeChain;
+}
+
+function reportFailure(error: unknown): void {
+  diagnostic.error('saveDatabaseImage:', error);
+  if (!failing) {
+    failing = true;
+    for (const l of listeners) l('failed', error);
+  }
+}
+
+function reportSuccess(): void {
+  if (failing) {
+    failing = false;
+    for (const l of listeners) l('recovered');
+  }
+}
+
+/** Schedules one save 500 ms after the last of a run of writes. */
+export function debouncedSave(): void {
+  cancelPendingSave();
+  pendingTimer = setTimeout(() => {
+    pendingTimer = undefined;
+    void saveDatabaseImage();
+  }, DEBOUNCE_MS);
+}
+
+function cancelPendingSave(): void {
+  if (pendingTimer !== undefined) {
+    clearTimeout(pendingTimer);
+    pendingTimer = undefined;
+  }
+}
+
+export function hasPendingSave(): boolean {
+  return pendingTimer !== undefined;
+}
+
+/** Writes a scheduled save now (the page is being hidden or closed). */
+export function flushPendingSave(): void {
+  if (pendingTimer !== undefined) void saveDatabaseImage();
+}
+
+/** Called by the query layer after the outermost transaction ends. */
+export function afterTransaction(committed: boolean, wrote: boolean): void {
+  const requested = saveRequestedInTransaction;
+  saveRequestedInTransaction = false;
+  if (!committed) return;
+  if (requested) void saveDatabaseImage();
+  else if (wrote) debouncedSave();
+}
+
+/** Completes when every save started so far has finished (tests, restart). */
+export function savesSettled(): Promise<void> {
+  return writeChain;
+}
+
+/** Forgets the bookkeeping of the previous run (tests). */
+export function resetPersistenceState(): void {
+  cancelPendingSave();
+  writeChain = Promise.resolve();
+  lastImaged = null;
+  saveRequestedInTransaction = false;
+  failing = false;
+  listeners.length = 0;
+}

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { ADMIN_PASSWORD, editStoredDatabase, firstStart, login, openApp, queryStored, storedImage, userInsert } from './fixtures.ts';
+
+test('first launch asks for the admin password, then the login screen; a reload reads the stored database', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Kavora - Sistema de Punto de Venta');
+  await page.getByLabel('Contraseña del administrador').fill('corta');
+  await page.getByLabel('Repetir contraseña').fill('corta');
+  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(page.getByText('La contraseña debe tener al menos 8 caracteres')).toBeVisible();
+  await page.getByLabel('Contraseña del administrador').fill('una-clave-larga');
+  await page.getByLabel('Repetir contraseña').fill('otra-clave-larga');
+  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(page.getByText('Las contraseñas no coinciden')).toBeVisible();
+  await page.getByLabel('Repetir contraseña').fill('una-clave-larga');
+  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(page.getByRole('heading', { name: 'Kavora' })).toBeVisible();
+  await expect(page.getByLabel('Usuario')).toBeFocused();
+
+  // The password reaches storage only as a hash.
+  await expect
+    .poll(
+      async () => (await queryStored(page, "SELECT password FROM users WHERE username='admin'"))[0]?.password,
+    )
+    .toMatch(/^pbkdf2-sha256\$600000\$/);
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).not.toContain('una-clave-larga');
+
+  // A row written now must come back after a reload: the database is read back, not made anew.
+  const firstAdminId = (await queryStored(page, "SELECT id FROM users WHERE username='admin'"))[0]?.id;
+  await page.reload();
+  await expect(page.locator('#loading-overlay')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await login(page, 'admin', 'una-clave-larga');
+  expect((await queryStored(page, "SELECT id FROM users WHERE username='admin'"))[0]?.id).toBe(firstAdminId);
+  await expect(page.locator('#clock')).toHaveText(/^\d{2}:\d{2}$/);
+});
+
+test('a stored image that is not a database shows the failure screen; Reintentar starts again', async ({
+  page,
+}) => {
+  await firstStart(page);
+  await page.evaluate(async () => {
+    const open = indexedDB.open('pos-pwa-db', 1);
+    const dbh: IDBDatabase = await new Promise((resolve) => {
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = dbh.transaction('pos-store', 'readwrite');
+      tx.objectStore('pos-store').put(
+        new TextEncoder().encode('esto no es una base de datos'.repeat(40)),
+        'main.db',
+      );
+      tx.oncomplete = () => resolve();
+    });
+    dbh.close();
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Error al inicializar' })).toBeVisible();
+  await expect(page.getByText('file is not a database')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
+  // Remove the bad image; Reintentar then starts from a new database.
+  await page.evaluate(async () => {
+    const open = indexedDB.open('pos-pwa-db', 1);
+    const dbh: IDBDatabase = await new Promise((resolve) => {
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = dbh.transaction('pos-store', 'readwrite');
+      tx.objectStore('pos-store').delete('main.db');
+      tx.oncomplete = () => resolve();
+    });
+    dbh.close();
+  });
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.locator('#loading-overlay')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  expect(await storedImage(page)).not.toBeNull();
+  void ADMIN_PASSWORD;
+});
+
+test('a user created in the stored database can log in (fixture check)', async ({ page }) => {
+  await firstStart(page);
+  await editStoredDatabase(page, [await userInsert('ana', 'clave-de-ana', { permissions: { viewPos: true } })]);
+  await login(page, 'ana', 'clave-de-ana');
+  await expect(page.locator('#nav .nav-item')).toHaveCount(1);
+});
