@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logActivity } from '../../src/store/activity.ts';
+import { hasPendingSave } from '../../src/store/persistence.ts';
+import { queryAll, queryOne, run, transaction } from '../../src/store/query.ts';
+import { ADMIN_USER, freshDatabase, loginAs, tableRows } from '../helpers/db.ts';
+
+beforeEach(async () => {
+  await freshDatabase();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the query layer', () => {
+  it('never throws: a rejected read is an empty result, a rejected write is false and schedules no save', () => {
+    expect(queryAll('SELECT * FROM no_such_table')).toEqual([]);
+    expect(queryOne('SELECT nonsense FROM')).toBeNull();
+    expect(queryOne("SELECT * FROM users WHERE username = 'nadie'")).toBeNull();
+    expect(run('INSERT INTO no_such_table VALUES (1)')).toBe(false);
+    expect(hasPendingSave()).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      'run:',
+      'INSERT INTO no_such_table VALUES (1)',
+      expect.anything(),
+    );
+    expect(run("INSERT INTO categories (id, name) VALUES ('c', 'Bebidas')")).toBe(true);
+    expect(hasPendingSave()).toBe(true);
+  });
+
+  it('binds parameters in order, with no value as NULL and flags as 0/1', () => {
+    run('INSERT INTO categories (id, name, description) VALUES (?, ?, ?)', ['c1', "O'Brien", undefined]);
+    run('UPDATE products SET is_active = ? WHERE id = ?', [false, 'x']);
+    expect(tableRows('categories', 'id, name, description')).toEqual([
+      { id: 'c1', name: "O'Brien", description: null },
+    ]);
+  });
+});
+
+describe('transaction', () => {
+  it('commits all writes together', () => {
+    transaction(() => {
+      run("INSERT INTO categories (id, name) VALUES ('a', 'A')");
+      run("INSERT INTO categories (id, name) VALUES ('b', 'B')");
+    });
+    expect(tableRows('categories', 'id')).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(hasPendingSave()).toBe(true);
+  });
+
+  it('writes nothing when one write fails, and rethrows for the operation to report', () => {
+    expect(() =>
+      transaction(() => {
+        run("INSERT INTO categories (id, name) VALUES ('a', 'A')");
+        run("INSERT INTO categories (id, name) VALUES ('a', 'duplicate id')");
+      }),
+    ).toThrow(/UNIQUE constraint failed/);
+    expect(tableRows('categories')).toEqual([]);
+    expect(hasPendingSave()).toBe(false);
+    // The database is usable afterwards.
+    expect(run("INSERT INTO categories (id, name) VALUES ('z', 'Z')")).toBe(true);
+  });
+
+  it('joins an inner transaction to the outer one', () => {
+    expect(() =>
+      transaction(() => {
+        transaction(() => run("INSERT INTO categories (id, name) VALUES ('in', 'inner')"));
+        throw new Error('después');
+      }),
+    ).toThrow('después');
+    expect(tableRows('categories')).toEqual([]);
+  });
+
+  it('refuses work that would keep it open across an await', async () => {
+    expect(() => transaction(() => Promise.resolve(1))).toThrow('Una transacción no puede esperar');
+  });
+});
+
+describe('logActivity', () => {
+  it('writes "system"/"sistema" with nobody logged in and the empty text for missing details', () => {
+    logActivity('login', 'Sesión', 'Inicio');
+    loginAs(ADMIN_USER);
+    logActivity('crear', 'Productos', 'Producto creado: X', 'Precio: 2');
+    expect(tableRows('activity_log', 'user_id, username, action, module, description, details')).toEqual([
+      {
+        user_id: 'system',
+        username: 'sistema',
+        action: 'login',
+        module: 'Sesión',
+        description: 'Inicio',
+        details: '',
+      },
+      {
+        user_id: 'u-admin',
+        username: 'admin',
+        action: 'crear',
+        module: 'Productos',
+        description: 'Producto creado: X',
+        details: 'Precio: 2',
+      },
+    ]);
+  });
+
+  it('does not disturb the caller when the log cannot be written', () => {
+    run('DROP TABLE activity_log');
+    expect(() => logActivity('x', 'y', 'z')).not.toThrow();
+  });
+});
