@@ -1,9 +1,15 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-
-export function renderProducts(): void {
-  drawPlaceholder('viewProducts', 'Productos');
-}
-
-export function renderCategories(): void {
-  drawPlaceholder('viewCategories', 'Categorías');
-}
+// The catalog's public entry: categories and products.
+export {
+  type Category,
+  getCategories,
+} from './categories.ts';
+export {
+  confirmDeleteCategory,
+  deleteCategory,
+  filterCategories,
+  renderCategories,
+} from './categoriesScreen.ts';
+export { openCatModal, saveCatItem } from './categoryDialog.ts';
+export { openProductModal, saveProduct } from './productDialog.ts';
+export { type Product, posStockLevel, unitLabel } from './products.ts';
+export { deleteProduct, filterProducts, renderProducts, togglePosProduct } from './productsScreen.ts';

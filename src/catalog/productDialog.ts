@@ -1,0 +1,136 @@
+// The product dialog: create or edit one product.
+
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import { fieldValue, html, isChecked } from '../platform/dom.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { toast } from '../platform/toast.ts';
+import { errorMessage, logActivity, num, transaction } from '../store/index.ts';
+import { getCategories } from './categories.ts';
+import {
+  getProduct,
+  type ProductInput,
+  type ProductSaved,
+  readDecimal,
+  unitLabel,
+  writeProduct,
+} from './products.ts';
+import { renderProducts } from './productsScreen.ts';
+
+/** A money field starts empty rather than "0", so the placeholder shows. */
+function moneyStart(value: unknown): string {
+  const n = readDecimal(value);
+  return n === 0 ? '' : num(n);
+}
+
+export function openProductModal(id?: string): void {
+  const product = id ? getProduct(id) : null;
+  const editId = product?.id ?? '';
+  const categories = getCategories();
+  // A deleted category matches no option, so the choice starts on "Sin categoría".
+  const categoryId = product?.category_id ?? '';
+  openModal(
+    dialogFrame(
+      `${editId ? 'Editar' : 'Nuevo'} Producto`,
+      html`<div class="form-group">
+          <label for="prod-name">Nombre</label>
+          <input id="prod-name" type="text" autofocus placeholder="Nombre del producto" .value=${product?.name ?? ''} />
+        </div>
+        <div class="form-group">
+          <label for="prod-description">Descripción</label>
+          <textarea id="prod-description" rows="2" placeholder="Descripción (opcional)"
+            .value=${product?.description ?? ''}></textarea>
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="prod-barcode">Código de Barras</label>
+            <input id="prod-barcode" type="text" placeholder="Código" .value=${product?.barcode ?? ''} />
+          </div>
+          <div class="form-group">
+            <label for="prod-category">Categoría</label>
+            <select id="prod-category">
+              <option value="" ?selected=${!categories.some((c) => c.id === categoryId)}>Sin categoría</option>
+              ${categories.map((c) => html`<option value=${c.id} ?selected=${c.id === categoryId}>${c.name}</option>`)}
+            </select>
+          </div>
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="prod-price">Precio de Venta</label>
+            <input id="prod-price" type="number" step="0.01" inputmode="decimal" placeholder="0.00"
+              .value=${moneyStart(product?.price)} />
+          </div>
+          <div class="form-group">
+            <label for="prod-cost">Costo</label>
+            <input id="prod-cost" type="number" step="0.01" inputmode="decimal" placeholder="0.00"
+              .value=${moneyStart(product?.cost)} />
+          </div>
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="prod-stock">Stock</label>
+            <input id="prod-stock" type="number" step="0.01" inputmode="decimal" .value=${num(product?.stock)} />
+          </div>
+          <div class="form-group">
+            <label for="prod-min-stock">Stock Mínimo</label>
+            <input id="prod-min-stock" type="number" step="0.01" inputmode="decimal"
+              .value=${num(product?.min_stock)} />
+          </div>
+          <div class="form-group">
+            <label for="prod-unit">Unidad</label>
+            <input id="prod-unit" type="text" placeholder="u, kg, l..." .value=${unitLabel(product?.unit)} />
+          </div>
+        </div>
+        <label class="switch" for="prod-in-pos">
+          <input id="prod-in-pos" type="checkbox" ?checked=${product ? Number(product.available_in_pos) === 1 : true} />
+          <span>Disponible en POS</span>
+        </label>`,
+      html`${cancelButton()}
+        <button type="button" class="btn btn-primary" @click=${() => saveProduct(editId)}>Guardar</button>`,
+    ),
+  );
+}
+
+function readProductForm(): ProductInput {
+  return {
+    name: fieldValue('prod-name') ?? '',
+    description: fieldValue('prod-description') ?? '',
+    barcode: fieldValue('prod-barcode') ?? '',
+    categoryId: fieldValue('prod-category') ?? '',
+    price: fieldValue('prod-price') ?? '',
+    cost: fieldValue('prod-cost') ?? '',
+    stock: fieldValue('prod-stock') ?? '',
+    minStock: fieldValue('prod-min-stock') ?? '',
+    unit: fieldValue('prod-unit') ?? '',
+    availableInPos: isChecked('prod-in-pos'),
+  };
+}
+
+export function saveProduct(editId = ''): void {
+  const input = readProductForm();
+  let saved: ProductSaved;
+  try {
+    saved = transaction(() => {
+      const outcome = writeProduct(editId, input);
+      if (outcome.ok) {
+        const { name, price, stock } = outcome.record;
+        logActivity(
+          outcome.created ? 'crear' : 'editar',
+          'Productos',
+          `${outcome.created ? 'Producto creado' : 'Producto editado'}: ${name}`,
+          `Precio: ${num(price)}, Stock: ${num(stock)}`,
+        );
+      }
+      return outcome;
+    });
+  } catch (error) {
+    toast(`Error al guardar el producto: ${errorMessage(error)}`, 'error');
+    return;
+  }
+  if (!saved.ok) {
+    toast(saved.message, 'error');
+    return;
+  }
+  closeModal();
+  renderProducts();
+  toast(saved.created ? 'Producto creado' : 'Producto actualizado', 'success');
+}

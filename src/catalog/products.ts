@@ -1,0 +1,161 @@
+// Products: reads and writes over the query layer, and the small rules the products
+// screen shows (units, stock levels). No screen code here.
+import { now, queryAll, queryOne, run, uid } from '../store/index.ts';
+
+export interface Product {
+  id: string;
+  name: string;
+  description: string | null;
+  barcode: string | null;
+  price: number | null;
+  cost: number | null;
+  stock: number | null;
+  min_stock: number | null;
+  unit: string | null;
+  category_id: string | null;
+  is_active: number;
+  available_in_pos: number;
+  pos_stock: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+export interface ProductListing extends Product {
+  /** The category's name, or null when the product has none or it was deleted. */
+  category_name: string | null;
+}
+
+/** Every product, active or not, with its category's name, by name. */
+export function listProducts(): ProductListing[] {
+  return queryAll<ProductListing>(
+    `SELECT p.*, c.name AS category_name FROM products p
+     LEFT JOIN categories c ON c.id = p.category_id
+     ORDER BY p.name`,
+  );
+}
+
+export function getProduct(id: string): Product | null {
+  return queryOne<Product>('SELECT * FROM products WHERE id = ?', [id]);
+}
+
+/**
+ * A stored or typed quantity as a number: no value, empty or unreadable gives 0. Texts
+ * are read as the number fields read them (a leading decimal number).
+ */
+export function readDecimal(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value.trim()) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The unit label shown and stored: "u" when blank. */
+export function unitLabel(unit: unknown): string {
+  const text = typeof unit === 'string' ? unit.trim() : '';
+  return text === '' ? 'u' : text;
+}
+
+export type StockLevel = 'out' | 'low' | 'ok';
+
+/** Sales-floor stock level: nothing left comes before low, so 0 with minimum 0 is "out". */
+export function posStockLevel(posStock: unknown, minStock: unknown): StockLevel {
+  const pos = readDecimal(posStock);
+  if (pos <= 0) return 'out';
+  if (pos <= readDecimal(minStock)) return 'low';
+  return 'ok';
+}
+
+export interface ProductInput {
+  name: string;
+  description: string;
+  barcode: string;
+  /** "" for no category. */
+  categoryId: string;
+  price: string | number;
+  cost: string | number;
+  stock: string | number;
+  minStock: string | number;
+  unit: string;
+  availableInPos: boolean;
+}
+
+export interface ProductRecord {
+  name: string;
+  description: string;
+  barcode: string;
+  category_id: string | null;
+  price: number;
+  cost: number;
+  stock: number;
+  min_stock: number;
+  unit: string;
+  available_in_pos: number;
+}
+
+export type ProductSaved =
+  { ok: true; id: string; created: boolean; record: ProductRecord } | { ok: false; message: string };
+
+/** The record the dialog's values make: texts trimmed, numbers read leniently (0), unit "u". */
+export function productRecord(input: ProductInput): ProductRecord {
+  return {
+    name: input.name.trim(),
+    description: input.description.trim(),
+    barcode: input.barcode.trim(),
+    category_id: input.categoryId === '' ? null : input.categoryId,
+    price: readDecimal(input.price),
+    cost: readDecimal(input.cost),
+    stock: readDecimal(input.stock),
+    min_stock: readDecimal(input.minStock),
+    unit: unitLabel(input.unit),
+    available_in_pos: input.availableInPos ? 1 : 0,
+  };
+}
+
+/**
+ * Creates (empty `editId`) or updates a product. The warehouse stock is written as typed
+ * and no movement is recorded; the sales-floor stock, the active flag and the creation
+ * instant are never touched here.
+ */
+export function writeProduct(editId: string, input: ProductInput): ProductSaved {
+  const record = productRecord(input);
+  if (record.name === '') return { ok: false, message: 'Nombre requerido' };
+  const t = now();
+  const values = [
+    record.name,
+    record.description,
+    record.barcode,
+    record.price,
+    record.cost,
+    record.stock,
+    record.min_stock,
+    record.unit,
+    record.category_id,
+    record.available_in_pos,
+  ];
+  if (editId) {
+    run(
+      `UPDATE products SET name = ?, description = ?, barcode = ?, price = ?, cost = ?, stock = ?,
+         min_stock = ?, unit = ?, category_id = ?, available_in_pos = ?, updated_at = ?
+       WHERE id = ?`,
+      [...values, t, editId],
+    );
+    return { ok: true, id: editId, created: false, record };
+  }
+  const id = uid();
+  run(
+    `INSERT INTO products (id, name, description, barcode, price, cost, stock, min_stock, unit,
+       category_id, available_in_pos, is_active, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    [id, ...values, t, t],
+  );
+  return { ok: true, id, created: true, record };
+}
+
+/** Activates or deactivates a product (products are never deleted). */
+export function setProductActive(id: string, active: boolean): void {
+  run('UPDATE products SET is_active = ?, updated_at = ? WHERE id = ?', [active ? 1 : 0, now(), id]);
+}
+
+/** Offers or hides a product on the sales screen; deliberately leaves `updated_at` alone. */
+export function setProductInPos(id: string, offered: boolean): void {
+  run('UPDATE products SET available_in_pos = ? WHERE id = ?', [offered ? 1 : 0, id]);
+}

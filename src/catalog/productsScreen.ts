@@ -1,0 +1,178 @@
+// The products screen: the list with both stock levels, the search, the active toggle
+// and the "En POS" switch. The restock and transfer dialogs belong to the inventory.
+import { openRestockModal, openTransferToPosModal } from '../inventory/index.ts';
+import { askConfirmation } from '../platform/confirm.ts';
+import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
+import { icons } from '../platform/icons.ts';
+import { toast } from '../platform/toast.ts';
+import { errorMessage, fmt, logActivity, num, transaction } from '../store/index.ts';
+import { drawAfresh, filterBody, searchText } from './drawing.ts';
+import { openProductModal } from './productDialog.ts';
+import {
+  getProduct,
+  listProducts,
+  type ProductListing,
+  posStockLevel,
+  readDecimal,
+  type StockLevel,
+  setProductActive,
+  setProductInPos,
+  unitLabel,
+} from './products.ts';
+import './catalog.css';
+
+const LEVEL_CLASS: Record<StockLevel, string> = {
+  out: 'text-danger',
+  low: 'text-warning',
+  ok: 'text-success',
+};
+
+function productRow(p: ProductListing, index: number): TemplateResult {
+  const unit = unitLabel(p.unit);
+  const warehouse = readDecimal(p.stock);
+  const pos = readDecimal(p.pos_stock);
+  const category = p.category_name ?? 'Sin categoría';
+  const price = fmt(p.price);
+  const warehouseText = `${num(warehouse)} ${unit}`;
+  const posText = `${num(pos)} ${unit}`;
+  const active = Number(p.is_active) === 1;
+  const state = active ? 'Activo' : 'Inactivo';
+  const switchId = `pos-switch-${index}`;
+  return html`<tr data-search=${searchText([p.name, category, price, warehouseText, posText, state])}>
+    <td class="wrap">${p.name}</td>
+    <td>
+      ${
+        p.category_name === null
+          ? html`<span class="muted">Sin categoría</span>`
+          : html`<span class="badge badge-grey">${category}</span>`
+      }
+    </td>
+    <td>${price}</td>
+    <td>${warehouseText}</td>
+    <td class="bold ${LEVEL_CLASS[posStockLevel(pos, p.min_stock)]}">${posText}</td>
+    <td>
+      <label class="switch" for=${switchId} title="En POS">
+        <input id=${switchId} type="checkbox" aria-label=${`En POS: ${p.name}`}
+          ?checked=${Number(p.available_in_pos) === 1}
+          @change=${(e: Event) => togglePosProduct(p.id, (e.target as HTMLInputElement).checked)} />
+      </label>
+    </td>
+    <td><span class="badge ${active ? 'badge-success' : 'badge-danger'}">${state}</span></td>
+    <td>
+      <div class="actions">
+        <button type="button" class="icon-btn" title="Pasar a POS" aria-label="Pasar a POS"
+          @click=${() =>
+            openTransferToPosModal({
+              productId: p.id,
+              productName: p.name,
+              warehouseStock: warehouse,
+              posStock: pos,
+              unit,
+            })}>${icons.arrows}</button>
+        <button type="button" class="icon-btn" title="Reabastecer" aria-label="Reabastecer"
+          @click=${() =>
+            openRestockModal({
+              productId: p.id,
+              productName: p.name,
+              currentStock: warehouse,
+              unit,
+              cost: readDecimal(p.cost),
+            })}>${icons.download}</button>
+        <button type="button" class="icon-btn" title="Editar" aria-label="Editar"
+          @click=${() => openProductModal(p.id)}>${icons.edit}</button>
+        ${
+          active
+            ? html`<button type="button" class="icon-btn danger" title="Desactivar" aria-label="Desactivar"
+                @click=${() => deleteProduct(p.id)}>${icons.trash}</button>`
+            : html`<button type="button" class="icon-btn" title="Activar" aria-label="Activar"
+                @click=${() => deleteProduct(p.id)}>${icons.plus}</button>`
+        }
+      </div>
+    </td>
+  </tr>`;
+}
+
+const EMPTY = 'No hay productos';
+
+export function renderProducts(): void {
+  const products = listProducts();
+  drawAfresh(
+    'viewProducts',
+    html`<div class="card toolbar">
+        <label class="visually-hidden" for="product-search">Buscar producto</label>
+        <input id="product-search" class="search grow" type="search" placeholder="Buscar producto..."
+          @input=${filterProducts} />
+        <button type="button" class="btn btn-primary" @click=${() => openProductModal()}>+ Nuevo Producto</button>
+      </div>
+      <div class="card">
+        <div class="table-wrap">
+          <table class="table">
+            <thead>
+              <tr>
+                <th>Nombre</th><th>Categoría</th><th>Precio</th><th>Stock Almacén</th><th>Stock POS</th>
+                <th>En POS</th><th>Estado</th><th>Acciones</th>
+              </tr>
+            </thead>
+            <tbody id="products-body">
+              ${
+                products.length
+                  ? products.map(productRow)
+                  : html`<tr class="empty-row" data-search=${searchText([EMPTY])}><td colspan="8">${EMPTY}</td></tr>`
+              }
+            </tbody>
+          </table>
+        </div>
+      </div>`,
+  );
+}
+
+/** Filters the drawn rows by the search text; reads nothing from the database. */
+export function filterProducts(): void {
+  filterBody(byId<HTMLTableSectionElement>('products-body'), fieldValue('product-search') ?? '');
+}
+
+/** Deactivates an active product or activates an inactive one, after asking. */
+export async function deleteProduct(id: string): Promise<void> {
+  const product = getProduct(id);
+  if (!product) return;
+  const activate = Number(product.is_active) !== 1;
+  const verb = activate ? 'Activar' : 'Desactivar';
+  if (!(await askConfirmation(`¿${verb} "${product.name}"?`))) return;
+  try {
+    transaction(() => {
+      setProductActive(id, activate);
+      logActivity(
+        activate ? 'activar' : 'desactivar',
+        'Productos',
+        `${activate ? 'Producto activado' : 'Producto desactivado'}: ${product.name}`,
+        '',
+      );
+    });
+  } catch (error) {
+    toast(`Error al cambiar el estado del producto: ${errorMessage(error)}`, 'error');
+    return;
+  }
+  renderProducts();
+  toast(activate ? 'Producto activado' : 'Producto desactivado', 'success');
+}
+
+/** Offers or hides a product on the sales screen; the switch already shows the new position. */
+export function togglePosProduct(id: string, offered: boolean): void {
+  try {
+    transaction(() => {
+      setProductInPos(id, offered);
+      logActivity(
+        offered ? 'activar' : 'desactivar',
+        'Productos',
+        `${offered ? 'Producto visible en POS' : 'Producto oculto del POS'}: ${id}`,
+        '',
+      );
+    });
+  } catch (error) {
+    toast(`Error al cambiar la visibilidad en POS: ${errorMessage(error)}`, 'error');
+    // Put the switch back where the database says it is.
+    renderProducts();
+    return;
+  }
+  toast(offered ? 'Producto visible en POS' : 'Producto oculto del POS', 'success');
+}
