@@ -15,7 +15,11 @@ function chromiumPath(): string {
   throw new Error('Chromium no encontrado: instale el paquete chromium o defina CHROMIUM_PATH');
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4178);
+// Each run serves its own build on its own port, so runs side by side do not collide.
+// Workers inherit the variable from the main process, so all agree on the port.
+process.env.E2E_PORT ??= String(4200 + (process.pid % 3000));
+const PORT = Number(process.env.E2E_PORT);
+const OUT_DIR = `.e2e-dist/${PORT}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -43,7 +47,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: {
-    command: `./node_modules/.bin/vite build --logLevel warn && ./node_modules/.bin/vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `./node_modules/.bin/vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} --emptyOutDir && ./node_modules/.bin/vite preview --outDir ${OUT_DIR} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -15,6 +15,58 @@ export function openImageStore(): Promise<IDBPDatabase> {
   });
 }
 
+// Writes go through one connection kept open: a write can then start in the same task
+// as the save that asks for it (a page being closed gets no later task), and
+// IndexedDB runs read-write transactions of one store in the order they were created,
+// so the image started last is the one that remains.
+let writer: IDBPDatabase | null = null;
+let opening: Promise<IDBPDatabase> | null = null;
+
+function writerConnection(): Promise<IDBPDatabase> {
+  opening ??= openImageStore().then(
+    (connection) => {
+      writer = connection;
+      connection.addEventListener('close', () => forgetWriter(connection));
+      connection.addEventListener('versionchange', () => {
+        connection.close();
+        forgetWriter(connection);
+      });
+      return connection;
+    },
+    (error: unknown) => {
+      opening = null;
+      throw error;
+    },
+  );
+  return opening;
+}
+
+function forgetWriter(connection: IDBPDatabase): void {
+  if (writer === connection) {
+    writer = null;
+    opening = null;
+  }
+}
+
+function put(connection: IDBPDatabase, bytes: Uint8Array): Promise<void> {
+  const tx = connection.transaction(IMAGE_STORE_NAME, 'readwrite');
+  void tx.store.put(bytes, IMAGE_KEY);
+  return tx.done;
+}
+
+/** Stores the image under "main.db"; the transaction starts at once when the store is open. */
+export function writeImage(bytes: Uint8Array): Promise<void> {
+  if (writer) {
+    try {
+      return put(writer, bytes);
+    } catch (error) {
+      forgetWriter(writer);
+      return Promise.reject(error);
+    }
+  }
+  return writerConnection().then((connection) => put(connection, bytes));
+}
+
 export async function readImage(): Promise<Uint8Array | null> {
   const connection = await openImageStore();
   try {
@@ -27,22 +79,14 @@ export async function readImage(): Promise<Uint8Array | null> {
   }
 }
 
-export async function writeImage(bytes: Uint8Array): Promise<void> {
-  const connection = await openImageStore();
-  try {
-    const tx = connection.transaction(IMAGE_STORE_NAME, 'readwrite');
-    await tx.store.put(bytes, IMAGE_KEY);
-    await tx.done;
-  } finally {
-    connection.close();
-  }
+export async function deleteImage(): Promise<void> {
+  const connection = await writerConnection();
+  const tx = connection.transaction(IMAGE_STORE_NAME, 'readwrite');
+  void tx.store.delete(IMAGE_KEY);
+  await tx.done;
 }
 
-export async function deleteImage(): Promise<void> {
-  const connection = await openImageStore();
-  try {
-    await connection.delete(IMAGE_STORE_NAME, IMAGE_KEY);
-  } finally {
-    connection.close();
-  }
+/** Opens the writing connection ahead of the first save. */
+export function prepareImageWrites(): Promise<void> {
+  return writerConnection().then(() => undefined);
 }

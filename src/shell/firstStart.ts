@@ -24,6 +24,7 @@ export function showFirstStart(done: () => void): void {
         return;
       }
       screen.hidden = true;
+      screen.replaceChildren();
       done();
     } finally {
       busy = false;

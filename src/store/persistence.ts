@@ -1,13 +1,12 @@
 import type { Database } from 'sql.js';
-import { readImage, writeImage } from '../platform/imageStore.ts';
+import { prepareImageWrites, readImage, writeImage } from '../platform/imageStore.ts';
 import { diagnostic } from '../platform/log.ts';
 import { db, hasDatabase, inTransaction, writeGeneration } from './db.ts';
 
 const DEBOUNCE_MS = 500;
 
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
-// Writes to the store run one after another in the order the saves were started, so
-// the image started last is always the one that remains.
+// Every write handed to the store and not yet known to be finished.
 let writeChain: Promise<void> = Promise.resolve();
 let lastImaged: { database: Database; generation: number } | null = null;
 let saveRequestedInTransaction = false;
@@ -19,6 +18,15 @@ const listeners: SaveListener[] = [];
 /** Lets the shell warn the user when images stop reaching the device's storage. */
 export function onSaveStatus(listener: SaveListener): void {
   listeners.push(listener);
+}
+
+/** Opens the store's writing connection early, so later saves start their write at once. */
+export async function prepareSaving(): Promise<void> {
+  try {
+    await prepareImageWrites();
+  } catch (error) {
+    diagnostic.warn('prepareSaving:', error);
+  }
 }
 
 export async function loadDatabaseImage(): Promise<Uint8Array | null> {
@@ -56,18 +64,16 @@ export function saveDatabaseImage(): Promise<void> {
   }
   const imaged = { database, generation };
   lastImaged = imaged;
-  writeChain = writeChain.then(
-    () =>
-      writeImage(bytes).then(
-        () => reportSuccess(),
-        (error: unknown) => {
-          // The next save must write again rather than believe this one landed.
-          if (lastImaged === imaged) lastImaged = null;
-          reportFailure(error);
-        },
-      ),
-    () => undefined,
+  // Handed to the store now, in the order of the calls; the store keeps that order.
+  const written = writeImage(bytes).then(
+    () => reportSuccess(),
+    (error: unknown) => {
+      // The next save must write again rather than believe this one landed.
+      if (lastImaged === imaged) lastImaged = null;
+      reportFailure(error);
+    },
   );
+  writeChain = Promise.all([writeChain, written]).then(() => undefined);
   return writeChain;
 }
 

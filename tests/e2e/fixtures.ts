@@ -20,8 +20,8 @@ export async function firstStart(page: Page, password = ADMIN_PASSWORD): Promise
 }
 
 export async function login(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Usuario').fill(username);
-  await page.getByLabel('Contraseña').fill(password);
+  await page.getByLabel('Usuario', { exact: true }).fill(username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page.locator('#app-layout')).toBeVisible();
 }
