@@ -51,6 +51,9 @@ function forgetWriter(connection: IDBPDatabase): void {
 function put(connection: IDBPDatabase, bytes: Uint8Array): Promise<void> {
   const tx = connection.transaction(IMAGE_STORE_NAME, 'readwrite');
   void tx.store.put(bytes, IMAGE_KEY);
+  // Ask for the commit now rather than when the page next gets a task: a page that is
+  // closing has none left.
+  tx.commit?.();
   return tx.done;
 }
 
