@@ -1,4 +1,4 @@
-import { byId, draw, fieldValue, html } from '../platform/dom.ts';
+import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
 import { setFirstAdminPassword } from '../store/index.ts';
 
 /** Asks for the administrator's first password when the "admin" account has none. */
@@ -24,13 +24,13 @@ export function showFirstStart(done: () => void): void {
         return;
       }
       screen.hidden = true;
-      screen.replaceChildren();
+      render(nothing, screen); // no password field stays in the page
       done();
     } finally {
       busy = false;
     }
   };
-  screen.replaceChildren();
+  render(nothing, screen);
   draw(
     'first-start-screen',
     html`<div class="login-card">
