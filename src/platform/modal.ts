@@ -1,4 +1,4 @@
-import { render, type TemplateResult } from 'lit-html';
+import { nothing, render, type TemplateResult } from 'lit-html';
 
 function overlay(): HTMLElement | null {
   return document.getElementById('modal-overlay');
@@ -9,8 +9,10 @@ export function openModal(content: TemplateResult): void {
   const layer = overlay();
   const dialog = document.getElementById('modal');
   if (!layer || !dialog) return;
-  // A fresh container per dialog, so no field of an earlier dialog survives into this one.
-  dialog.replaceChildren();
+  // Fresh elements per dialog, so no field of an earlier dialog survives into this one.
+  // Clearing through lit (not replaceChildren) keeps its marker nodes, without which the
+  // next render would draw into detached nodes or fail.
+  render(nothing, dialog);
   render(content, dialog);
   layer.hidden = false;
   layer.classList.add('open');

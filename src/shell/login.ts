@@ -1,5 +1,5 @@
 import { askConfirmation } from '../platform/confirm.ts';
-import { byId, draw, fieldValue, html } from '../platform/dom.ts';
+import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { emptyCart } from '../pos/index.ts';
 import { setCurrentSession } from '../sessions/index.ts';
@@ -49,7 +49,9 @@ export function showLoginScreen(): void {
   }
   const screen = byId('login-screen');
   if (!screen) return;
-  screen.replaceChildren();
+  // Cleared through lit, not replaceChildren: lit would go on drawing into the removed
+  // nodes and the screen would stay blank from the second logout on.
+  render(nothing, screen);
   draw('login-screen', loginTemplate());
   screen.hidden = false;
   byId('login-username')?.focus();

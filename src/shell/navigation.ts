@@ -1,4 +1,4 @@
-import { byId, draw, html } from '../platform/dom.ts';
+import { byId, draw, html, nothing, render } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { diagnostic } from '../platform/log.ts';
 import { getSetting, setSetting } from '../platform/settings.ts';
@@ -52,7 +52,8 @@ export function navigateTo(viewId: string): void {
 /** Empties every view section, so nothing drawn for one user is seen by the next. */
 export function discardViews(): void {
   for (const section of document.querySelectorAll<HTMLElement>('#views > .view')) {
-    section.replaceChildren();
+    // Through lit, so the next drawing of the section starts anew instead of updating removed nodes.
+    render(nothing, section);
     section.hidden = true;
   }
 }
