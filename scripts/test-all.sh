@@ -20,7 +20,7 @@ check() { # name, command...
   if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); echo "FALLÓ: $name"; fi
 }
 
-check "lint" npx biome check src tests bench
+check "lint" npx biome check
 check "typecheck" npx tsc --noEmit
 
 echo "== vitest"

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { ADMIN_PASSWORD, editStoredDatabase, firstStart, login, openApp, queryStored, storedImage, userInsert } from './fixtures.ts';
+import {
+  ADMIN_PASSWORD,
+  editStoredDatabase,
+  firstStart,
+  login,
+  openApp,
+  queryStored,
+  storedImage,
+  userInsert,
+} from './fixtures.ts';
 
 test('first launch asks for the admin password, then the login screen; a reload reads the stored database', async ({
   page,
@@ -42,6 +51,9 @@ test('a stored image that is not a database shows the failure screen; Reintentar
   page,
 }) => {
   await firstStart(page);
+  // Replace the image while the application is not running (it would save over it).
+  await page.waitForTimeout(700);
+  await page.goto('/icon.svg');
   await page.evaluate(async () => {
     const open = indexedDB.open('pos-pwa-db', 1);
     const dbh: IDBDatabase = await new Promise((resolve) => {
@@ -57,7 +69,7 @@ test('a stored image that is not a database shows the failure screen; Reintentar
     });
     dbh.close();
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Error al inicializar' })).toBeVisible();
   await expect(page.getByText('file is not a database')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
@@ -83,7 +95,9 @@ test('a stored image that is not a database shows the failure screen; Reintentar
 
 test('a user created in the stored database can log in (fixture check)', async ({ page }) => {
   await firstStart(page);
-  await editStoredDatabase(page, [await userInsert('ana', 'clave-de-ana', { permissions: { viewPos: true } })]);
+  await editStoredDatabase(page, [
+    await userInsert('ana', 'clave-de-ana', { permissions: { viewPos: true } }),
+  ]);
   await login(page, 'ana', 'clave-de-ana');
   await expect(page.locator('#nav .nav-item')).toHaveCount(1);
 });
