@@ -19,3 +19,14 @@ export function loadActiveSession(): Row | null {
 export function isSelling(session: Row | null): boolean {
   return session !== null && session.status === 'open' && Number(session.verified) === 1;
 }
+
+/** Still active and its opening count not yet confirmed (an open, unverified session from old data too). */
+export function awaitsConfirmation(session: Row | null): boolean {
+  return (
+    session !== null && (session.status === 'pending' || session.status === 'open') && !isSelling(session)
+  );
+}
+
+export function sessionById(sessionId: string): Row | null {
+  return queryOne('SELECT * FROM sessions WHERE id = ?', [sessionId]);
+}

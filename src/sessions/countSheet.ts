@@ -1,8 +1,223 @@
-import type { TemplateResult } from '../platform/dom.ts';
-import { html } from '../platform/dom.ts';
-import type { Row } from '../store/index.ts';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { focusField, html, type TemplateResult } from '../platform/dom.ts';
+import { icons } from '../platform/icons.ts';
+import { currentUser, fmt, formatDateTime, num, queryAll, queryOne, type Row } from '../store/index.ts';
+import { confirmIpv } from './confirmScreen.ts';
+import {
+  beginSheet,
+  countFieldId,
+  differenceCellId,
+  type SheetRow,
+  updateIpvDiff,
+} from './countSheetLive.ts';
+import { addMissingProductsToIpv, reloadIpvProducts } from './ipvListScreen.ts';
+import { exportIpvToExcel, pickIpvWorkbook } from './ipvWorkbook.ts';
+import { buildLiveNote } from './liveNote.ts';
+import { cancelSession } from './openingScreen.ts';
+import { openerName, otherThanOpener } from './people.ts';
+import { quantity } from './quantity.ts';
+import './countSheet.css';
+
+interface IpvLine {
+  product_id: string;
+  product_name: string | null;
+  unit: string | null;
+  start_stock: number | null;
+  unit_price: number | null;
+}
+
+// Every drawing gets a new key, so the sheet is built afresh: typed counts, tints and
+// differences of an earlier drawing never survive a redraw.
+let drawing = 0;
 
 /** The sales screen while the active session awaits confirmation of its opening count. */
-export function countSheetTemplate(_session: Row): TemplateResult {
-  return html`<div class="card"><h3>Paso 2: Verificar Inventario (IPV)</h3></div>`;
+export function countSheetTemplate(session: Row): TemplateResult {
+  const lines = queryAll<IpvLine>(
+    `SELECT product_id, product_name, unit, start_stock, unit_price FROM session_products
+     WHERE session_id = ? ORDER BY product_name`,
+    [session.id],
+  );
+  const rows: SheetRow[] = lines.map((line) => ({
+    productId: line.product_id,
+    name: String(line.product_name ?? ''),
+    unit: line.unit || 'u',
+    system: quantity(line.start_stock),
+    price: quantity(line.unit_price),
+    count: null,
+  }));
+  beginSheet(session, rows);
+  const allProducts = queryOne<{ n: number }>('SELECT COUNT(*) AS n FROM products')?.n ?? 0;
+  drawing++;
+  return html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`;
+}
+
+function sheetTemplate(session: Row, rows: SheetRow[], allProducts: number): TemplateResult {
+  return html`<div class="ipv-sheet">
+    ${bannerTemplate()} ${openerTemplate(session)}
+    <div class="card ipv-summary">
+      <span><span class="muted">Efectivo Inicial:</span> <strong>${fmt(session.opening_cash)}</strong></span>
+      <span><span class="muted">Productos:</span> <strong>${rows.length}</strong></span>
+      <span><span class="muted">Total en BD:</span> <strong>${allProducts}</strong></span>
+      <span><span class="muted">Fecha:</span> <strong>${formatDateTime(session.start_time)}</strong></span>
+    </div>
+    ${rows.length === 0 ? emptySheetTemplate(allProducts) : ''} ${tilesTemplate(rows)} ${gridTemplate(rows)}
+    ${liveNoteTemplate(session, rows)}
+    <div class="ipv-actions">
+      <button type="button" class="btn btn-danger" @click=${cancelSession}>Cancelar Sesion</button>
+      <button type="button" class="btn btn-success btn-lg" @click=${confirmIpv}>
+        ${icons.check} Confirmar IPV y Comenzar a Vender
+      </button>
+    </div>
+  </div>`;
+}
+
+function bannerTemplate(): TemplateResult {
+  return html`<div class="card ipv-banner">
+    <div>
+      <h3>Paso 2: Verificar Inventario (IPV)</h3>
+      <p>Cuenta cada producto y escribe la cantidad real que hay fisicamente.</p>
+    </div>
+    <div class="toolbar">
+      <button type="button" class="btn btn-danger" @click=${cancelSession}>Cancelar Sesion</button>
+      <button type="button" class="btn btn-secondary" @click=${addMissingProductsToIpv}>
+        ${icons.plus} Agregar Nuevos
+      </button>
+      <button type="button" class="btn btn-primary" @click=${reloadIpvProducts}>
+        ${icons.refresh} Cargar Productos
+      </button>
+    </div>
+  </div>`;
+}
+
+function openerTemplate(session: Row): TemplateResult {
+  const initial = session.username ? String(session.username).charAt(0).toUpperCase() : '?';
+  const operator = otherThanOpener(session, currentUser());
+  return html`<div class="card ipv-opener">
+    <div class="ipv-avatar" aria-hidden="true">${initial}</div>
+    <div class="grow">
+      <strong>Abierta por: ${openerName(session)}</strong>
+      <div class="muted">Verificando inventario de esta sesion de caja</div>
+    </div>
+    ${
+      operator
+        ? html`<div class="ipv-operator">
+          <span class="ipv-operator-label">OPERANDO COMO</span>
+          <strong>${operator}</strong>
+        </div>`
+        : ''
+    }
+  </div>`;
+}
+
+function emptySheetTemplate(allProducts: number): TemplateResult {
+  return html`<div class="card panel panel-warning ipv-empty">
+    <h3>No hay productos en el IPV</h3>
+    <p>Productos en base de datos: ${allProducts}</p>
+    <p>Pulse el boton verde para cargar todos los productos al inventario.</p>
+    <button type="button" class="btn btn-success btn-lg" @click=${reloadIpvProducts}>CARGAR PRODUCTOS AL IPV</button>
+    <p>O cancele esta sesion y abra una nueva con productos ya cargados.</p>
+  </div>`;
+}
+
+function tilesTemplate(rows: SheetRow[]): TemplateResult {
+  return html`<div class="card">
+    <div class="toolbar ipv-card-head">
+      <h3>Productos Disponibles (${rows.length})</h3>
+      <span class="badge badge-warning">Sin stock visible - Verifique fisicamente</span>
+    </div>
+    ${
+      rows.length === 0
+        ? html`<p class="muted">No hay productos disponibles en POS</p>`
+        : html`<div class="ipv-tiles">
+          ${rows.map(
+            (row) => html`<div class="ipv-tile">
+              <span class="ipv-tile-name">${row.name}</span>
+              <span class="muted">${fmt(row.price)} / ${row.unit}</span>
+            </div>`,
+          )}
+        </div>`
+    }
+  </div>`;
+}
+
+function gridTemplate(rows: SheetRow[]): TemplateResult {
+  const systemTotal = rows.reduce((sum, row) => sum + row.system, 0);
+  return html`<div class="card">
+    <div class="toolbar ipv-card-head">
+      <h3>Escriba el Conteo Real</h3>
+      <span class="badge badge-primary">${rows.length} productos</span>
+      <span class="grow"></span>
+      ${
+        rows.length > 0
+          ? html`<button type="button" class="btn btn-secondary" title="Recargar lista de productos"
+            @click=${reloadIpvProducts}>${icons.refresh} Recargar</button>`
+          : ''
+      }
+      <button type="button" class="btn btn-secondary" @click=${exportIpvToExcel}>${icons.download} Exportar Excel</button>
+      <button type="button" class="btn btn-secondary" @click=${pickIpvWorkbook}>${icons.upload} Importar Excel</button>
+    </div>
+    <div class="table-wrap">
+      <table class="table ipv-grid">
+        <thead>
+          <tr>
+            <th>#</th><th>Producto</th><th>Unidad</th><th>Stock POS</th><th>Conteo Fisico</th><th>Diferencia</th><th>Precio</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${
+            rows.length === 0
+              ? html`<tr class="empty-row"><td colspan="7">No hay productos disponibles</td></tr>`
+              : rows.map((row, line) => gridLineTemplate(row, line, rows.length))
+          }
+        </tbody>
+        <tfoot>
+          <tr>
+            <td colspan="3">TOTALES</td>
+            <td>${num(systemTotal)}</td>
+            <td id="ipv-total-count">${rows.length === 0 ? '0' : '...'}</td>
+            <td id="ipv-total-diff" class="ipv-total-diff">—</td>
+            <td></td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>
+  </div>`;
+}
+
+function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateResult {
+  const fieldId = countFieldId(line);
+  return html`<tr>
+    <td class="muted">${line + 1}</td>
+    <td class="wrap">${row.name}</td>
+    <td>${row.unit}</td>
+    <td>${num(row.system)}</td>
+    <td>
+      <label class="ipv-sr-only" for=${fieldId}>Conteo Fisico ${row.name}</label>
+      <input type="number" class="ipv-count" id=${fieldId} min="0" step="1" placeholder="0" inputmode="decimal"
+        @input=${() => updateIpvDiff(row.productId)}
+        @keydown=${(event: KeyboardEvent) => {
+          // Enter moves on to the next line, so a count can be typed without the pointer.
+          if (event.key === 'Enter' && line + 1 < lines) {
+            event.preventDefault();
+            focusField(countFieldId(line + 1));
+          }
+        }} />
+    </td>
+    <td id=${differenceCellId(line)} class="ipv-diff">—</td>
+    <td>${fmt(row.price)}</td>
+  </tr>`;
+}
+
+function liveNoteTemplate(session: Row, rows: SheetRow[]): TemplateResult {
+  const note = buildLiveNote({
+    opener: openerName(session),
+    counter: otherThanOpener(session, currentUser()),
+    startTime: String(session.start_time ?? ''),
+    rows,
+  });
+  return html`<div class="card">
+    <h3 id="ipv-live-note-title">Vista previa de la Nota IPV</h3>
+    <pre id="ipv-live-note" class="note ipv-live-note note-${note.tint}" aria-labelledby="ipv-live-note-title"
+      aria-live="off">${note.text}</pre>
+  </div>`;
 }

@@ -1,0 +1,152 @@
+import { copyText } from '../platform/clipboard.ts';
+import { askConfirmation } from '../platform/confirm.ts';
+import { dialogFrame } from '../platform/dialog.ts';
+import { html, type TemplateResult } from '../platform/dom.ts';
+import { icons } from '../platform/icons.ts';
+import { diagnostic } from '../platform/log.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { redraw } from '../platform/redraw.ts';
+import { toast } from '../platform/toast.ts';
+import { currentUser, errorMessage, formatDateTime, logActivity, num, signed } from '../store/index.ts';
+import { isSelling } from './activeSession.ts';
+import { confirmOpeningCount, type VerificationReport } from './confirmation.ts';
+import { countSheetCounts, emptyCountFields } from './countSheetLive.ts';
+import { currentSession, setCurrentSession } from './currentSession.ts';
+
+/** "Confirmar IPV y Comenzar a Vender": adjusts the stock to the count and opens the session. */
+export async function confirmIpv(): Promise<void> {
+  const session = currentSession();
+  if (!session) {
+    toast('No hay sesion activa', 'error');
+    return;
+  }
+  // The result dialog can be dismissed without its button, leaving this sheet on screen.
+  if (isSelling(session)) {
+    alreadyVerified();
+    return;
+  }
+  const sessionId = String(session.id);
+  const empty = emptyCountFields(sessionId);
+  if (empty > 0) {
+    const go = await askConfirmation(`Hay ${empty} producto(s) sin conteo. Se usara 0 para esos. Continuar?`);
+    if (!go) return;
+  }
+  try {
+    const result = confirmOpeningCount(sessionId, countSheetCounts(sessionId), currentUser());
+    switch (result.outcome) {
+      case 'noSession':
+        toast('No hay sesion activa', 'error');
+        return;
+      case 'noRows':
+        toast('No hay productos en el IPV', 'error');
+        return;
+      case 'alreadyVerified':
+        alreadyVerified();
+        return;
+    }
+    setCurrentSession(result.session);
+    openModal(resultDialogTemplate(result.report, result.note));
+    logActivity(
+      'ipv_verificar',
+      'Sesiones',
+      'IPV verificado',
+      `${result.report.rows} productos, ${result.report.differing} diferencias`,
+    );
+  } catch (error) {
+    diagnostic.error('confirmIpv:', error);
+    toast(`Error al verificar IPV: ${errorMessage(error)}`, 'error');
+  }
+}
+
+function alreadyVerified(): void {
+  toast('La sesion ya esta verificada', 'warning');
+  redraw('viewPos');
+}
+
+function startSelling(): void {
+  closeModal();
+  redraw('viewPos');
+}
+
+async function copyNote(note: string, notice: string): Promise<void> {
+  if (await copyText(note)) toast(notice, 'success');
+  else toast('No se pudo copiar la nota', 'error');
+}
+
+/** "Sesion de: {opener} | Verificado por: {user}" as both result dialogs word it. */
+function whoLine(report: VerificationReport): string {
+  return `Sesion de: ${report.opener}${report.verifier ? ` | Verificado por: ${report.verifier}` : ''}`;
+}
+
+export function resultDialogTemplate(report: VerificationReport, note: string): TemplateResult {
+  return report.differing > 0 ? differencesDialog(report, note) : noDifferencesDialog(report, note);
+}
+
+function differencesDialog(report: VerificationReport, note: string): TemplateResult {
+  return dialogFrame(
+    html`<span class="text-warning">${icons.alert}</span> Nota de Diferencias IPV`,
+    html`<div class="ipv-result">
+        <div class="ipv-result-figure text-warning">${report.differing}</div>
+        <div>producto(s) con diferencia de ${report.rows} verificados</div>
+        <div class="muted">${whoLine(report)} | ${formatDateTime(report.startTime)}</div>
+      </div>
+      ${
+        report.shortage > 0
+          ? html`<div class="panel panel-danger ipv-result-panel">
+            FALTANTE: ${num(report.shortage)} unidades en total (${report.shortageRows} producto(s))
+          </div>`
+          : ''
+      }
+      ${
+        report.surplus > 0
+          ? html`<div class="panel panel-success ipv-result-panel">
+            SOBRANTE: ${num(report.surplus)} unidades en total (${report.surplusRows} producto(s))
+          </div>`
+          : ''
+      }
+      <div class="table-wrap">
+        <table class="table">
+          <thead>
+            <tr><th>Producto</th><th>Stock Sistema</th><th>Conteo Fisico</th><th>Diferencia</th></tr>
+          </thead>
+          <tbody>
+            ${report.lines.map(
+              (line) => html`<tr class=${line.difference > 0 ? 'ipv-line-surplus' : 'ipv-line-shortage'}>
+                <td class="wrap">${line.name}</td>
+                <td>${num(line.system)} ${line.unit}</td>
+                <td>${num(line.count)} ${line.unit}</td>
+                <td class="bold">${signed(line.difference)} ${line.unit}</td>
+              </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>
+      ${noteBlock('NOTA OBLIGATORIA IPV (no editable, se guardara automaticamente):', note, 'Nota copiada al portapapeles')}`,
+    html`<button type="button" class="btn btn-primary btn-lg" @click=${startSelling}>Entendido, Comenzar a Vender</button>`,
+  );
+}
+
+function noDifferencesDialog(report: VerificationReport, note: string): TemplateResult {
+  return dialogFrame(
+    html`<span class="text-success">${icons.check}</span> IPV Verificado Sin Diferencias`,
+    html`<div class="ipv-result">
+        <div class="ipv-result-figure text-success">OK</div>
+        <div>Stock del sistema coincide con conteo fisico</div>
+        <div class="muted">${report.rows} productos verificados | ${whoLine(report)}</div>
+      </div>
+      ${noteBlock('NOTA OBLIGATORIA IPV (no editable, guardada automaticamente):', note, 'Nota copiada')}`,
+    html`<button type="button" class="btn btn-success btn-lg" @click=${startSelling}>Comenzar a Vender</button>`,
+  );
+}
+
+function noteBlock(heading: string, note: string, copiedNotice: string): TemplateResult {
+  return html`<div class="ipv-result-note">
+    <div class="toolbar">
+      <strong id="ipv-result-note-title" class="grow">${heading}</strong>
+      <button type="button" class="btn btn-secondary" @click=${() => copyNote(note, copiedNotice)}>
+        ${icons.copy} Copiar Nota
+      </button>
+    </div>
+    <pre class="note" aria-labelledby="ipv-result-note-title">${note}</pre>
+  </div>`;
+}

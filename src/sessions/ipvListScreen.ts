@@ -1,0 +1,148 @@
+import { startTimeout } from '../platform/clock.ts';
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import { byId, fieldValue, html, isChecked, parseNumber } from '../platform/dom.ts';
+import { diagnostic } from '../platform/log.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { redraw } from '../platform/redraw.ts';
+import { toast } from '../platform/toast.ts';
+import { errorMessage, fmt, num } from '../store/index.ts';
+import { findActiveSession } from './activeSession.ts';
+import { currentSession } from './currentSession.ts';
+import {
+  addProductsToSession,
+  countActiveProducts,
+  productsMissingFromSession,
+  reloadSessionRows,
+} from './ipvList.ts';
+import type { CatalogProduct } from './ipvRows.ts';
+import { quantity } from './quantity.ts';
+
+const RELOAD_REDRAW_MS = 50;
+const ADD_REDRAW_MS = 100;
+
+function redrawPosSoon(ms: number): void {
+  startTimeout(() => redraw('viewPos'), ms);
+}
+
+/** "Cargar Productos", "Recargar", "CARGAR PRODUCTOS AL IPV": a fresh snapshot of every product. */
+export function reloadIpvProducts(): void {
+  const session = currentSession();
+  if (!session) {
+    toast('No hay sesion activa', 'error');
+    return;
+  }
+  try {
+    const result = reloadSessionRows(String(session.id));
+    switch (result.outcome) {
+      case 'noSession':
+        toast('No hay sesion activa', 'error');
+        return;
+      case 'alreadyVerified':
+        toast('La sesion ya esta verificada', 'warning');
+        return;
+      case 'noProducts':
+        toast('No hay productos. Vaya a Productos y agregue al menos uno.', 'warning');
+        break;
+      case 'reloaded':
+        toast(`Cargados ${result.count} productos al IPV`, 'success');
+        break;
+    }
+    // The old rows are gone either way; the sheet comes back with every field empty.
+    redrawPosSoon(RELOAD_REDRAW_MS);
+  } catch (error) {
+    diagnostic.error('reloadIpvProducts:', error);
+    toast(`Error: ${errorMessage(error)}`, 'error');
+  }
+}
+
+// The products the open dialog offers, by line: the boxes and fields are found by line number.
+let offered: CatalogProduct[] = [];
+const checkId = (line: number): string => `add-ipv-check-${line}`;
+const startId = (line: number): string => `add-ipv-start-${line}`;
+
+/** "Agregar Nuevos" / "Agregar al IPV": the active products without an IPV row in the active session. */
+export function addMissingProductsToIpv(): void {
+  try {
+    const session = findActiveSession();
+    if (!session) {
+      toast('No hay sesion activa', 'error');
+      return;
+    }
+    const sessionId = String(session.id);
+    const missing = productsMissingFromSession(sessionId);
+    if (missing.length === 0) {
+      toast(`Todos los productos ya estan en el IPV (${countActiveProducts()})`, 'success');
+      return;
+    }
+    offered = missing;
+    openModal(
+      dialogFrame(
+        'Agregar Productos Nuevos al IPV',
+        html`<p><strong>${missing.length} producto(s) nuevo(s)</strong> que no estaban al abrir la sesion. Seleccione los
+            que desea agregar al IPV.</p>
+          <div class="toolbar">
+            <button type="button" class="btn btn-secondary" @click=${() => toggleAddIpvCheckboxes(true)}>Seleccionar Todos</button>
+            <button type="button" class="btn btn-secondary" @click=${() => toggleAddIpvCheckboxes(false)}>Deseleccionar Todos</button>
+          </div>
+          <ul class="ipv-add-list">
+            ${missing.map((product, line) => {
+              const stock = quantity(product.pos_stock);
+              const name = String(product.name ?? '');
+              return html`<li class="ipv-add-item">
+                <label class="check grow" for=${checkId(line)}>
+                  <input type="checkbox" id=${checkId(line)} checked />
+                  <span>
+                    <strong>${name}</strong>
+                    <span class="muted ipv-add-detail">POS: ${num(stock)} ${product.unit || 'u'} | Precio: ${fmt(product.price)}</span>
+                  </span>
+                </label>
+                <div class="form-group ipv-add-start">
+                  <label for=${startId(line)}>Stock Inicial</label>
+                  <input type="number" id=${startId(line)} value=${num(stock)} step="1" min="0" inputmode="decimal"
+                    aria-label=${`Stock Inicial ${name}`} />
+                </div>
+              </li>`;
+            })}
+          </ul>`,
+        html`${cancelButton()}
+          <button type="button" class="btn btn-primary" @click=${() => confirmAddMissingToIpv(sessionId)}>
+            Agregar Seleccionados
+          </button>`,
+      ),
+    );
+  } catch (error) {
+    diagnostic.error('addMissingProductsToIpv:', error);
+    toast(`Error: ${errorMessage(error)}`, 'error');
+  }
+}
+
+/** "Seleccionar Todos" (true) and "Deseleccionar Todos" (false). */
+export function toggleAddIpvCheckboxes(checked: boolean): void {
+  offered.forEach((_product, line) => {
+    const box = byId<HTMLInputElement>(checkId(line));
+    if (box) box.checked = checked;
+  });
+}
+
+/** "Agregar Seleccionados": one IPV row per ticked product, starting at its "Stock Inicial". */
+export function confirmAddMissingToIpv(sessionId: string): void {
+  const starts = new Map<string, number>();
+  offered.forEach((product, line) => {
+    if (isChecked(checkId(line))) starts.set(product.id, parseNumber(fieldValue(startId(line))));
+  });
+  try {
+    const result = addProductsToSession(sessionId, starts);
+    if (result.outcome === 'noSession') {
+      toast('No hay sesion activa', 'error');
+    } else if (result.count > 0) {
+      toast(`${result.count} producto(s) agregado(s) al IPV`, 'success');
+    } else {
+      toast('No se selecciono ningun producto', 'warning');
+    }
+    closeModal();
+    redrawPosSoon(ADD_REDRAW_MS);
+  } catch (error) {
+    diagnostic.error('confirmAddMissingToIpv:', error);
+    toast(`Error: ${errorMessage(error)}`, 'error');
+  }
+}

@@ -1,0 +1,118 @@
+import { askConfirmation } from '../platform/confirm.ts';
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import { fieldText, fieldValue, html, parseNumber } from '../platform/dom.ts';
+import { diagnostic } from '../platform/log.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { redraw } from '../platform/redraw.ts';
+import { toast } from '../platform/toast.ts';
+import { currentUser, errorMessage, logActivity, num, type Row } from '../store/index.ts';
+import { loadActiveSession } from './activeSession.ts';
+import { discardSession } from './cancelling.ts';
+import { currentSession, setCurrentSession } from './currentSession.ts';
+import { openSession } from './opening.ts';
+import { openerName } from './people.ts';
+
+const CASH_FIELD = 'session-opening-cash';
+const NOTES_FIELD = 'session-opening-notes';
+
+/** Warns that a session is active already, naming whose it is. */
+function warnActive(session: Row): void {
+  const user = currentUser();
+  if (user && session.username === user.username) {
+    const state = session.status === 'pending' ? 'pendiente de verificacion' : 'abierta';
+    toast(`Ya tiene una sesion ${state}`, 'warning');
+  } else {
+    toast(`Hay una sesion abierta por ${openerName(session)}. Debe cerrarla primero.`, 'warning');
+  }
+}
+
+/** "Abrir Sesion de Caja": the opening dialog, unless a session is active already. */
+export function startSession(): void {
+  const active = loadActiveSession();
+  if (active) {
+    warnActive(active);
+    redraw('viewPos');
+    return;
+  }
+  openModal(
+    dialogFrame(
+      'Abrir Sesión de Caja',
+      html`<div class="form-group">
+          <label for=${CASH_FIELD}>Efectivo Inicial en Caja</label>
+          <input type="number" id=${CASH_FIELD} value="0" step="0.01" min="0" placeholder="0.00" inputmode="decimal" autofocus />
+        </div>
+        <div class="form-group">
+          <label for=${NOTES_FIELD}>Notas (opcional)</label>
+          <textarea id=${NOTES_FIELD} rows="2" placeholder="Ej: Turno mañana, caja 1..."></textarea>
+        </div>
+        <p class="panel panel-info">Se registrará el inventario actual de todos los productos como stock inicial.</p>`,
+      html`${cancelButton()}
+        <button type="button" class="btn btn-primary" @click=${confirmStartSession}>Abrir Sesión</button>`,
+    ),
+  );
+}
+
+/** "Abrir Sesión": writes the pending session and its IPV sheet, then shows the count sheet. */
+export function confirmStartSession(): void {
+  const cashText = fieldValue(CASH_FIELD);
+  if (cashText === null || fieldValue(NOTES_FIELD) === null) {
+    toast('Error al abrir sesion', 'error');
+    return;
+  }
+  const openingCash = parseNumber(cashText);
+  try {
+    const result = openSession({ openingCash, notes: fieldText(NOTES_FIELD), user: currentUser() });
+    if (result.outcome === 'activeExists') {
+      setCurrentSession(result.session);
+      closeModal();
+      warnActive(result.session);
+      redraw('viewPos');
+      return;
+    }
+    if (result.outcome === 'noProducts') {
+      toast(
+        'No hay productos en la base de datos. Primero vaya a Productos y agregue al menos uno.',
+        'warning',
+      );
+      closeModal();
+      return;
+    }
+    setCurrentSession(result.session);
+    closeModal();
+    redraw('viewPos');
+    toast(`Sesion creada - Verifique el inventario (${result.productCount} productos)`, 'success');
+    logActivity(
+      'sesion_abrir',
+      'Sesiones',
+      'Sesion creada (IPV pendiente)',
+      `Efectivo: ${num(openingCash)}, Productos: ${result.productCount}`,
+    );
+  } catch (error) {
+    diagnostic.error('confirmStartSession:', error);
+    toast(`Error al crear sesion: ${errorMessage(error)}`, 'error');
+  }
+}
+
+/** "Cancelar Sesion": deletes the session awaiting confirmation and its IPV sheet, after asking. */
+export async function cancelSession(): Promise<void> {
+  const session = currentSession();
+  if (!session) return;
+  if (!(await askConfirmation('Cancelar sesion? Se eliminaran los datos de esta sesion.'))) return;
+  try {
+    const outcome = discardSession(String(session.id));
+    if (outcome === 'alreadyVerified') {
+      toast('La sesion ya esta verificada', 'warning');
+      redraw('viewPos');
+      return;
+    }
+    setCurrentSession(null);
+    redraw('viewPos');
+    if (outcome === 'cancelled') {
+      toast('Sesion cancelada', 'success');
+      logActivity('sesion_cancelar', 'Sesiones', 'Sesion cancelada', '');
+    }
+  } catch (error) {
+    diagnostic.error('cancelSession:', error);
+    toast('Error al cancelar sesion', 'error');
+  }
+}

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { confirmOpeningCount } from '../../src/sessions/confirmation.ts';
+import type { CurrentUser } from '../../src/store/index.ts';
+import { run } from '../../src/store/query.ts';
+import { ADMIN_USER, addProduct, CASHIER_USER, tableRows } from '../helpers/db.ts';
+import {
+  floorStock,
+  freshShop,
+  ipvRows,
+  openAs,
+  threeProducts,
+  transferWhilePending,
+} from './sessionsFixture.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** An IPV row after confirmation: start, final and actual all at the count. */
+function counted(product_id: string, count: number, difference: number, incoming = 0) {
+  return {
+    product_id,
+    start_stock: count,
+    incoming_qty: incoming,
+    sold_qty: 0,
+    final_stock: count,
+    actual_stock: count,
+    difference,
+  };
+}
+
+const COUNT_COLUMNS =
+  'product_id, start_stock, incoming_qty, sold_qty, final_stock, actual_stock, difference';
+
+function confirm(sessionId: unknown, counts: Record<string, number | null>, user: CurrentUser = ADMIN_USER) {
+  return confirmOpeningCount(String(sessionId), new Map(Object.entries(counts)), user);
+}
+
+describe('confirming the opening count', () => {
+  it('moves the stock by the differences, opens the session and writes the note (10, 5, 0 counted 8, 5, 2)', async () => {
+    await freshShop();
+    const { arroz, frijol, jabon } = threeProducts();
+    const session = openAs(ADMIN_USER);
+
+    const result = confirm(session.id, { [arroz]: 8, [frijol]: 5, [jabon]: 2 });
+
+    const note = [
+      '=== NOTA DE VERIFICACION IPV ===',
+      'Sesion abierta por: admin',
+      'Fecha: 5/3/2026 14:30:00',
+      'Total verificados: 3 productos',
+      'Sin diferencia: 1 productos',
+      'Con diferencia: 2 productos',
+      'Total FALTANTE: 2 unidades',
+      'Total SOBRANTE: 2 unidades',
+      '--- DETALLE DE DIFERENCIAS ---',
+      '  Arroz: Sistema=10 | Real=8 | Diff=-2 kg',
+      '  Jabon: Sistema=0 | Real=2 | Diff=+2 u',
+      '================================',
+      'Stock ajustado al conteo fisico.',
+      'Esta nota es obligatoria y no editable.',
+    ].join('\n');
+    expect(result).toMatchObject({
+      outcome: 'confirmed',
+      note,
+      session: { id: session.id, status: 'open', verified: 1, ipv_note: note },
+      report: {
+        opener: 'admin',
+        verifier: null,
+        rows: 3,
+        differing: 2,
+        same: 1,
+        shortage: 2,
+        surplus: 2,
+        shortageRows: 1,
+        surplusRows: 1,
+        lines: [
+          { name: 'Arroz', system: 10, count: 8, difference: -2, unit: 'kg' },
+          { name: 'Jabon', system: 0, count: 2, difference: 2, unit: 'u' },
+        ],
+      },
+    });
+    expect(tableRows('session_products', COUNT_COLUMNS)).toEqual([
+      counted(arroz, 8, -2),
+      counted(frijol, 5, 0),
+      counted(jabon, 2, 2),
+    ]);
+    expect(floorStock()).toEqual([
+      { id: arroz, pos_stock: 8, stock: 0, is_active: 1, available_in_pos: 1 },
+      { id: frijol, pos_stock: 5, stock: 0, is_active: 1, available_in_pos: 1 },
+      { id: jabon, pos_stock: 2, stock: 0, is_active: 1, available_in_pos: 1 },
+    ]);
+    expect(tableRows('sessions', 'status, verified, ipv_note')).toEqual([
+      { status: 'open', verified: 1, ipv_note: note },
+    ]);
+  });
+
+  it('counts empty fields, and rows with no field, as 0', async () => {
+    await freshShop();
+    const { arroz, frijol, jabon } = threeProducts();
+    const session = openAs(ADMIN_USER);
+
+    const result = confirm(session.id, { [arroz]: 10, [frijol]: null });
+
+    expect(tableRows('session_products', COUNT_COLUMNS)).toEqual([
+      counted(arroz, 10, 0),
+      counted(frijol, 0, -5),
+      counted(jabon, 0, 0),
+    ]);
+    expect(floorStock().map((p) => p.pos_stock)).toEqual([10, 0, 0]);
+    expect(result).toMatchObject({ report: { differing: 1, shortage: 5, surplus: 0 } });
+  });
+
+  it('keeps stock transferred in while pending: counted 14 against a snapshot of 10 gives 18', async () => {
+    await freshShop();
+    const arroz = addProduct({ name: 'Arroz', pos_stock: 10 });
+    const session = openAs(ADMIN_USER);
+    transferWhilePending(arroz, 4);
+
+    confirm(session.id, { [arroz]: 14 });
+
+    expect(tableRows('session_products', COUNT_COLUMNS)).toEqual([counted(arroz, 14, 4, 4)]);
+    expect(floorStock()[0]?.pos_stock).toBe(18);
+  });
+
+  it('takes fractional counts as typed: 2.5 against 1 is +1.5', async () => {
+    await freshShop();
+    const cafe = addProduct({ name: 'Cafe', unit: 'kg', pos_stock: 1 });
+    const session = openAs(ADMIN_USER);
+
+    const result = confirm(session.id, { [cafe]: 2.5 });
+
+    expect(tableRows('session_products', COUNT_COLUMNS)).toEqual([counted(cafe, 2.5, 1.5)]);
+    expect(floorStock()[0]?.pos_stock).toBe(2.5);
+    expect(result.outcome === 'confirmed' && result.note).toContain(
+      '  Cafe: Sistema=1 | Real=2.5 | Diff=+1.5 kg\n',
+    );
+  });
+
+  it('with every count equal writes a note without totals or detail and moves no stock', async () => {
+    await freshShop();
+    const { arroz, frijol, jabon } = threeProducts();
+    const session = openAs(ADMIN_USER);
+    const stock = floorStock();
+
+    const result = confirm(session.id, { [arroz]: 10, [frijol]: 5, [jabon]: 0 });
+
+    expect(result).toMatchObject({
+      report: { rows: 3, differing: 0, same: 3, shortage: 0, surplus: 0, lines: [] },
+      note: [
+        '=== NOTA DE VERIFICACION IPV ===',
+        'Sesion abierta por: admin',
+        'Fecha: 5/3/2026 14:30:00',
+        'Total verificados: 3 productos',
+        'Sin diferencia: 3 productos',
+        'Con diferencia: 0 productos',
+        '================================',
+        'Stock ajustado al conteo fisico.',
+        'Esta nota es obligatoria y no editable.',
+      ].join('\n'),
+    });
+    expect(floorStock()).toEqual(stock);
+  });
+
+  it('names the confirming user when it is not the opener', async () => {
+    await freshShop();
+    const { arroz, frijol, jabon } = threeProducts();
+    const session = openAs(ADMIN_USER);
+
+    const result = confirm(session.id, { [arroz]: 10, [frijol]: 5, [jabon]: 0 }, CASHIER_USER);
+
+    expect(result).toMatchObject({ report: { opener: 'admin', verifier: 'ana' } });
+    expect(result.outcome === 'confirmed' && result.note.split('\n').slice(0, 4)).toEqual([
+      '=== NOTA DE VERIFICACION IPV ===',
+      'Sesion abierta por: admin',
+      'Verificado por: ana',
+      'Fecha: 5/3/2026 14:30:00',
+    ]);
+  });
+
+  it('a second time writes nothing: the first confirmation stands', async () => {
+    await freshShop();
+    const { arroz, frijol, jabon } = threeProducts();
+    const session = openAs(ADMIN_USER);
+    confirm(session.id, { [arroz]: 8, [frijol]: 5, [jabon]: 2 });
+    const before = { sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() };
+
+    const again = confirm(session.id, { [arroz]: 1, [frijol]: 1, [jabon]: 1 }, CASHIER_USER);
+
+    expect(again).toEqual({ outcome: 'alreadyVerified' });
+    expect({ sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() }).toEqual(before);
+  });
+
+  it('turns away a missing session and a session without rows', async () => {
+    await freshShop();
+    const arroz = addProduct({ name: 'Arroz', pos_stock: 3 });
+    expect(confirm('no-such-session', { [arroz]: 1 })).toEqual({ outcome: 'noSession' });
+    const session = openAs(ADMIN_USER);
+    run('DELETE FROM session_products');
+    expect(confirm(session.id, {})).toEqual({ outcome: 'noRows' });
+    expect(tableRows('sessions', 'status, verified')).toEqual([{ status: 'pending', verified: 0 }]);
+  });
+});
