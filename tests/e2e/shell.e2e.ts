@@ -114,3 +114,44 @@ test.describe('narrow screens', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
   });
 });
+
+test('notices stack in order and each leaves 3 s after it was given; a backdrop tap closes the dialog', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await startAsAdmin(page);
+  await page.locator('#nav').getByRole('button', { name: 'Categorías', exact: true }).click();
+  await page.getByRole('button', { name: '+ Nueva Categoría' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Nueva Categoría' })).toBeVisible();
+
+  // A tap inside the dialog does not close it.
+  await dialog.getByRole('heading', { name: 'Nueva Categoría' }).click();
+  await expect(dialog).toBeVisible();
+
+  const create = dialog.getByRole('button', { name: 'Crear' });
+  await create.click();
+  await page.clock.runFor(400);
+  await create.click();
+  await page.clock.runFor(400);
+  await create.click();
+  const notices = page.locator('#toast-stack .toast');
+  await expect(notices).toHaveCount(3);
+  await expect(notices).toHaveText([
+    'El nombre es obligatorio',
+    'El nombre es obligatorio',
+    'El nombre es obligatorio',
+  ]);
+  // The first was given 800 ms before the last: it goes first, then the others one by one.
+  await page.clock.runFor(2500);
+  await expect(notices).toHaveCount(2);
+  await page.clock.runFor(400);
+  await expect(notices).toHaveCount(1);
+  await page.clock.runFor(400);
+  await expect(notices).toHaveCount(0);
+
+  // A tap on the backdrop, beside the dialog, closes it without running its action.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#categories-body tr')).toHaveText(['No hay categorías. Crea la primera.']);
+});
