@@ -1,6 +1,81 @@
+// The browser half: floors on the bench page, then the application's screens.
+import type { Browser } from '@playwright/test';
+import { measureApp } from './app/measure.ts';
+import { BASE_URL, buildApp, imageUrl, launchBrowser, publishImages, startServer } from './lib/browser.ts';
 import type { ShopImage } from './lib/cache.ts';
-import type { Figure } from './lib/figures.ts';
+import { type Figure, megabytes } from './lib/figures.ts';
+import { SHOPS } from './lib/shops.ts';
+import type { PageFigures } from './page.ts';
 
-export async function runChromium(_images: ShopImage[], _options: { quick: boolean }): Promise<Figure[]> {
-  return [];
+const FLOORS = 'Chromium: floors';
+
+async function measureFloors(browser: Browser, image: ShopImage, runs: number): Promise<Figure[]> {
+  const context = await browser.newContext({ baseURL: BASE_URL, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(300_000);
+    await page.goto('/bench/page.html');
+    await page.getByText('Listo').waitFor();
+    const r = await page.evaluate(([url, n]) => window.kavoraBench.floors(url, n), [
+      imageUrl(image),
+      runs,
+    ] as [string, number]);
+    return floorFigures(SHOPS[image.key].label, r);
+  } finally {
+    await context.close();
+  }
+}
+
+function floorFigures(shop: string, r: PageFigures): Figure[] {
+  const f = (name: string, value: number, unit: Figure['unit'], note?: string): Figure => ({
+    group: FLOORS,
+    shop,
+    name,
+    value,
+    unit,
+    ...(note ? { note } : {}),
+  });
+  return [
+    f('image size', megabytes(r.imageBytes), 'MB'),
+    f('open from bytes', r.openMs, 'ms'),
+    f('createSchema (with its export)', r.createSchemaMs, 'ms'),
+    f('db.export()', r.exportMs, 'ms'),
+    f('IndexedDB put of the image', r.putMs, 'ms', `of which ${r.putSyncMs.toFixed(0)} ms block the page`),
+    f('IndexedDB get of the image', r.getMs, 'ms'),
+    f('floor of one save: db.export() + put', r.exportMs + r.putMs, 'ms'),
+    f(
+      'saveDatabaseImage() to the end of its write',
+      r.saveMs,
+      'ms',
+      `of which ${r.saveSyncMs.toFixed(0)} ms block the page`,
+    ),
+    f(
+      'exports+puts per sale, skip rule on',
+      r.salePutsWithRule,
+      'count',
+      `off: ${r.salePutsWithoutRule}; the rule saves ${((r.salePutsWithoutRule - r.salePutsWithRule) * (r.exportMs + r.putMs)).toFixed(0)} ms of work per sale`,
+    ),
+    ...r.queries.map((q) => f(q.name, q.value, q.unit, q.note)),
+  ];
+}
+
+export async function runChromium(images: ShopImage[], options: { quick: boolean }): Promise<Figure[]> {
+  buildApp();
+  publishImages(images);
+  const server = await startServer();
+  let browser: Browser | null = null;
+  const figures: Figure[] = [];
+  try {
+    browser = await launchBrowser();
+    const runs = options.quick ? 3 : 5;
+    for (const image of images) {
+      console.log(`  floors: ${SHOPS[image.key].label}`);
+      figures.push(...(await measureFloors(browser, image, runs)));
+    }
+    figures.push(...(await measureApp(browser, images, runs)));
+  } finally {
+    await browser?.close();
+    server.kill();
+  }
+  return figures;
 }

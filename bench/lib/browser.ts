@@ -1,0 +1,95 @@
+// The built application served by `vite preview`, and Debian's Chromium driven by
+// Playwright, for the browser half of the bench.
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { existsSync, linkSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { BENCH_DIR, type ShopImage } from './cache.ts';
+
+const ROOT = join(BENCH_DIR, '..');
+// Outside src/, tests/ and bench/ so neither the linter nor the type-checker reads it.
+const APP_DIR = join(ROOT, 'node_modules', '.cache', 'kavora-bench', 'app');
+const PORT = Number(process.env.BENCH_PORT ?? 4191);
+export const BASE_URL = `http://127.0.0.1:${PORT}`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
+    if (found) return found;
+  } catch {
+    // reported below
+  }
+  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+/** Builds the application with the bench page, so the figures follow the latest code. */
+export function buildApp(): void {
+  execSync(
+    `./node_modules/.bin/vite build --config bench/vite.config.ts --outDir ${APP_DIR} --emptyOutDir --logLevel warn`,
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+}
+
+/** Puts the shop images where the preview server serves them, without copying them. */
+export function publishImages(images: ShopImage[]): void {
+  const dir = join(APP_DIR, 'bench-images');
+  mkdirSync(dir, { recursive: true });
+  for (const image of images) {
+    const target = join(dir, basename(image.file));
+    if (existsSync(target)) rmSync(target);
+    try {
+      linkSync(image.file, target);
+    } catch {
+      symlinkSync(image.file, target);
+    }
+  }
+}
+
+export function imageUrl(image: ShopImage): string {
+  return `/bench-images/${basename(image.file)}`;
+}
+
+export async function startServer(): Promise<ChildProcess> {
+  const server = spawn(
+    './node_modules/.bin/vite',
+    [
+      'preview',
+      '--config',
+      'bench/vite.config.ts',
+      '--outDir',
+      APP_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(PORT),
+      '--strictPort',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      const response = await fetch(`${BASE_URL}/icon.svg`);
+      if (response.ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error(`vite preview did not start on port ${PORT}`);
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--js-flags=--max-old-space-size=4096',
+    ],
+  });
+}
