@@ -39,9 +39,9 @@ export function isChecked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked ?? false;
 }
 
+/** Focuses a field at the next frame, so a field that is being drawn now is found too. */
 export function focusField(id: string): void {
-  const el = byId(id);
-  if (el) requestAnimationFrame(() => el.focus());
+  requestAnimationFrame(() => byId(id)?.focus());
 }
 
 /** A search box filter over rows already drawn: shows the rows whose text holds the query. */

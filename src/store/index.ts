@@ -10,7 +10,7 @@ export {
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
-export { db, hasDatabase, setDatabase } from './db.ts';
+export { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
 export {
   esc,
   fixed2,

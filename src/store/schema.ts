@@ -1,4 +1,5 @@
 import { execDirect } from './db.ts';
+import { createIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { saveDatabaseImage } from './persistence.ts';
 import { seedAdmin, seedConfig } from './seed.ts';
@@ -11,6 +12,7 @@ import { TABLES } from './tables.ts';
 export function createSchema(): void {
   for (const table of TABLES) execDirect(`CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns})`);
   runMigrations();
+  createIndexes();
   seedConfig();
   seedAdmin();
   void saveDatabaseImage();

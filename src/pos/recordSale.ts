@@ -1,0 +1,127 @@
+import { now, type Param, queryOne, run, transaction, uid } from '../store/index.ts';
+import type { CartLine } from './cart.ts';
+import { type PayMethod, type SaleAmounts, saleAmounts, saleRefusal } from './saleAmounts.ts';
+
+export interface SaleInput {
+  lines: readonly CartLine[];
+  method: PayMethod;
+  /** "Descuento General" as typed (0 when empty). */
+  generalDiscount: number;
+  /** "Efectivo Recibido" as typed; only a cash sale reads it. */
+  cashTyped: number;
+  customerId: string | null;
+  sessionId: string | null;
+  /** Who sold, for the stock movements; empty when nobody is logged in. */
+  username: string;
+}
+
+export type SaleResult =
+  { ok: false; refusal: string } | { ok: true; saleId: string; amounts: SaleAmounts; lineCount: number };
+
+interface IpvRow {
+  id: string;
+  start_stock: number | null;
+  incoming_qty: number | null;
+  sold_qty: number | null;
+  total_sold: number | null;
+}
+
+function n(value: Param): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+/** Counts one cart line on the session's IPV sheet, adding the product's row when it has none. */
+function countOnIpvSheet(sessionId: string, line: CartLine): void {
+  const row = queryOne<IpvRow>(
+    `SELECT id, start_stock, incoming_qty, sold_qty, total_sold FROM session_products
+     WHERE session_id = ? AND product_id = ? LIMIT 1`,
+    [sessionId, line.productId],
+  );
+  if (row) {
+    const sold = n(row.sold_qty) + line.qty;
+    run('UPDATE session_products SET sold_qty = ?, total_sold = ?, final_stock = ? WHERE id = ?', [
+      sold,
+      n(row.total_sold) + line.qty * line.price,
+      n(row.start_stock) + n(row.incoming_qty) - sold,
+      row.id,
+    ]);
+    return;
+  }
+  const product = queryOne<{ unit: string | null }>('SELECT unit FROM products WHERE id = ?', [
+    line.productId,
+  ]);
+  run(
+    `INSERT INTO session_products (id, session_id, product_id, product_name, unit, start_stock, incoming_qty,
+       sold_qty, final_stock, unit_price, total_sold)
+     VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
+    [
+      uid(),
+      sessionId,
+      line.productId,
+      line.name,
+      product?.unit ? product.unit : 'u',
+      line.qty,
+      -line.qty,
+      line.price,
+      line.qty * line.price,
+    ],
+  );
+}
+
+/**
+ * Validates and records one sale: the sale, its items, the sales-floor stock, the
+ * outgoing movements, the session's IPV sheet and the income entry, all or nothing.
+ * A refusal writes nothing; a failing write throws after rolling everything back.
+ * The sale looks rows up only by key, so its cost does not grow with the history.
+ */
+export function recordSale(input: SaleInput): SaleResult {
+  const amounts = saleAmounts(input.lines, input.generalDiscount, input.method, input.cashTyped);
+  const refusal = saleRefusal(input.lines.length, amounts, input.method);
+  if (refusal) return { ok: false, refusal };
+  const saleId = uid();
+  const t = now();
+  transaction(() => {
+    run(
+      `INSERT INTO sales (id, subtotal, discount, total, payment_method, cash_received, change_amount, status,
+         customer_id, session_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?)`,
+      [
+        saleId,
+        amounts.subtotal,
+        amounts.lineDiscount + amounts.generalDiscount,
+        amounts.total,
+        input.method,
+        amounts.cashReceived,
+        amounts.change,
+        input.customerId,
+        input.sessionId,
+        t,
+        t,
+      ],
+    );
+    for (const line of input.lines) {
+      run(
+        `INSERT INTO sale_items (id, sale_id, product_id, quantity, unit_price, subtotal, discount)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [uid(), saleId, line.productId, line.qty, line.price, line.subtotal, line.discount],
+      );
+      run('UPDATE products SET pos_stock = COALESCE(pos_stock, 0) - ? WHERE id = ?', [
+        line.qty,
+        line.productId,
+      ]);
+      run(
+        `INSERT INTO inventory_movements (id, product_id, type, quantity, reference, notes, username, created_at)
+         VALUES (?, ?, 'out', ?, ?, 'Venta POS', ?, ?)`,
+        [uid(), line.productId, line.qty, saleId, input.username, t],
+      );
+      if (input.sessionId) countOnIpvSheet(input.sessionId, line);
+    }
+    // The entry's date is the UTC calendar date of the same instant as the sale.
+    run(
+      `INSERT INTO accounting_entries (id, type, category, description, amount, reference_id, date, created_at)
+       VALUES (?, 'income', 'Ventas', 'Venta POS', ?, ?, ?, ?)`,
+      [uid(), amounts.total, saleId, t.slice(0, 10), t],
+    );
+  });
+  return { ok: true, saleId, amounts, lineCount: input.lines.length };
+}

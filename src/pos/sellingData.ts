@@ -1,0 +1,159 @@
+import { queryAll, queryOne, writeGeneration } from '../store/index.ts';
+import type { SellableProduct } from './cartRules.ts';
+
+// The reads of the selling state. Plain rows in, plain values out; no drawing here.
+
+export interface GridProduct {
+  id: string;
+  name: string;
+  price: number;
+  posStock: number;
+  unit: string;
+  minStock: number;
+  barcode: string;
+}
+
+function amount(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+interface GridRow {
+  id: string;
+  name: string | null;
+  price: number | null;
+  pos_stock: number | null;
+  unit: string | null;
+  min_stock: number | null;
+  barcode: string | null;
+}
+
+function toGridProduct(row: GridRow): GridProduct {
+  return {
+    id: row.id,
+    name: row.name ?? '',
+    price: amount(row.price),
+    posStock: amount(row.pos_stock),
+    unit: row.unit ? row.unit : 'u',
+    minStock: amount(row.min_stock),
+    barcode: row.barcode ?? '',
+  };
+}
+
+// A tap or a keystroke redraws the whole screen, but only a write can change what the
+// grid holds; the write counter tells whether the last read still stands. With a large
+// catalog this keeps a tap from reading every product again.
+let gridCache: { generation: number; category: string; rows: GridProduct[] } | null = null;
+
+/** The products offered on the sales floor for a category ("all" for every one), by name. */
+export function gridProducts(category: string): GridProduct[] {
+  const generation = writeGeneration();
+  if (gridCache && gridCache.generation === generation && gridCache.category === category) {
+    return gridCache.rows;
+  }
+  const columns = 'id, name, price, pos_stock, unit, min_stock, barcode';
+  const rows =
+    category === 'all'
+      ? queryAll<GridRow>(
+          `SELECT ${columns} FROM products WHERE is_active = 1 AND available_in_pos = 1 ORDER BY name`,
+        )
+      : queryAll<GridRow>(
+          `SELECT ${columns} FROM products
+           WHERE is_active = 1 AND available_in_pos = 1 AND category_id = ? ORDER BY name`,
+          [category],
+        );
+  gridCache = { generation, category, rows: rows.map(toGridProduct) };
+  return gridCache.rows;
+}
+
+/**
+ * Keeps the products whose name, in lower case, holds the search in lower case, or whose
+ * barcode as stored holds it. The search is not trimmed: a blank is part of it.
+ */
+export function searchProducts(products: GridProduct[], search: string): GridProduct[] {
+  if (search === '') return products;
+  const q = search.toLowerCase();
+  return products.filter(
+    (p) => p.name.toLowerCase().includes(q) || (p.barcode !== '' && p.barcode.includes(q)),
+  );
+}
+
+/** A product that may be added to the cart: active and offered on the sales floor. */
+export function sellableProduct(id: string): SellableProduct | null {
+  const row = queryOne<{ id: string; name: string | null; price: number | null; pos_stock: number | null }>(
+    'SELECT id, name, price, pos_stock FROM products WHERE id = ? AND is_active = 1 AND available_in_pos = 1',
+    [id],
+  );
+  if (!row) return null;
+  return { id: row.id, name: row.name ?? '', price: amount(row.price), posStock: amount(row.pos_stock) };
+}
+
+/** The sales-floor stock of a product whatever its state; null when it no longer exists. */
+export function productPosStock(id: string): number | null {
+  const row = queryOne<{ pos_stock: number | null }>('SELECT pos_stock FROM products WHERE id = ?', [id]);
+  return row ? amount(row.pos_stock) : null;
+}
+
+export interface SalesFigures {
+  count: number;
+  total: number;
+}
+
+/** The number of a session's sales and the sum of their totals. */
+export function sessionSalesFigures(sessionId: string): SalesFigures {
+  const row = queryOne<{ n: number; total: number | null }>(
+    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
+    [sessionId],
+  );
+  return { count: amount(row?.n), total: amount(row?.total) };
+}
+
+export interface IpvPanelRow {
+  name: string;
+  start: number;
+  incoming: number;
+  sold: number;
+  current: number;
+  totalSold: number;
+}
+
+/**
+ * The session's IPV rows whose product still exists and that moved: something sold or
+ * received, or a sales-floor stock that is no longer the start. By product name.
+ */
+export function ipvPanelRows(sessionId: string): IpvPanelRow[] {
+  const rows = queryAll<{
+    product_name: string | null;
+    start_stock: number | null;
+    incoming_qty: number | null;
+    sold_qty: number | null;
+    pos_stock: number | null;
+    total_sold: number | null;
+  }>(
+    `SELECT sp.product_name, sp.start_stock, sp.incoming_qty, sp.sold_qty, sp.total_sold, p.pos_stock
+     FROM session_products sp JOIN products p ON p.id = sp.product_id
+     WHERE sp.session_id = ?
+       AND (COALESCE(sp.sold_qty, 0) > 0 OR COALESCE(sp.incoming_qty, 0) > 0
+            OR COALESCE(p.pos_stock, 0) <> COALESCE(sp.start_stock, 0))
+     ORDER BY sp.product_name`,
+    [sessionId],
+  );
+  return rows.map((r) => ({
+    name: r.product_name ?? '',
+    start: amount(r.start_stock),
+    incoming: amount(r.incoming_qty),
+    sold: amount(r.sold_qty),
+    current: amount(r.pos_stock),
+    totalSold: amount(r.total_sold),
+  }));
+}
+
+/** The customers a sale may name, by name. */
+export function customerChoices(): Array<{ id: string; name: string }> {
+  return queryAll<{ id: string; name: string | null }>('SELECT id, name FROM customers ORDER BY name').map(
+    (c) => ({
+      id: c.id,
+      name: c.name ?? '',
+    }),
+  );
+}

@@ -1,0 +1,184 @@
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import {
+  fieldNumber,
+  fieldText,
+  fieldValue,
+  html,
+  nothing,
+  parseNumber,
+  type TemplateResult,
+} from '../platform/dom.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { redraw } from '../platform/redraw.ts';
+import { toast } from '../platform/toast.ts';
+import {
+  currentUser,
+  errorMessage,
+  fmt,
+  logActivity,
+  now,
+  num,
+  queryOne,
+  type Row,
+  signed,
+} from '../store/index.ts';
+import {
+  type CountRow,
+  closeSession,
+  closingActivityDetails,
+  closingFigures,
+  closingNotice,
+  expectedStock,
+  rowsToCount,
+} from './closing.ts';
+import { currentSession, setCurrentSession } from './currentSession.ts';
+import './closing.css';
+
+const countFieldId = (rowId: string): string => `closeCount-${rowId}`;
+
+// The IPV rows whose count fields the open closing dialog holds.
+let countedRowIds: string[] = [];
+
+function differenceCell(value: number): TemplateResult {
+  const tone = value > 0 ? 'text-success' : value < 0 ? 'text-danger' : '';
+  return html`<td class="bold ${tone}">${signed(value)}</td>`;
+}
+
+function countTable(rows: CountRow[]): TemplateResult {
+  if (rows.length === 0) return html`<p class="muted">Sin movimiento de productos en esta sesion</p>`;
+  return html`<div class="table-wrap">
+    <table class="table closing-count">
+      <thead>
+        <tr>
+          <th>Producto</th><th>Inicio</th><th>Entrante</th><th>Vendido</th><th>Esperado</th><th>Real</th>
+          <th>Diferencia</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map((row) => {
+          const real = row.posStock ?? 0;
+          const difference = real - expectedStock(row);
+          return html`<tr class=${difference !== 0 ? 'row-differs' : ''}>
+            <td>${row.name}</td>
+            <td>${num(row.start)}</td>
+            <td>${row.incoming > 0 ? `+${num(row.incoming)}` : '0'}</td>
+            <td>${num(row.sold)}</td>
+            <td>${num(expectedStock(row))}</td>
+            <td>
+              <label class="sr-only" for=${countFieldId(row.id)}>Real ${row.name}</label>
+              <input id=${countFieldId(row.id)} class="closing-real" type="number" step="1" min="0"
+                value=${num(real)} inputmode="decimal" />
+            </td>
+            ${differenceCell(difference)}
+          </tr>`;
+        })}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+function closerPanel(session: Row): TemplateResult | typeof nothing {
+  const user = currentUser();
+  const opener = String(session.username ?? '');
+  if (!user || user.username === opener) return nothing;
+  return html`<div class="panel panel-warning closing-closer">
+    <span class="avatar" aria-hidden="true">${user.username.charAt(0).toUpperCase()}</span>
+    <div>
+      <div class="bold">${user.username} esta cerrando esta sesion</div>
+      <div>Sesion abierta por: ${opener} | Usted sera responsable del cierre</div>
+    </div>
+  </div>`;
+}
+
+function figure(label: string, value: string): TemplateResult {
+  return html`<div class="closing-figure"><span class="stat-label">${label}</span><span class="stat-value">${value}</span></div>`;
+}
+
+/** The closing dialog of the active session, with its figures, its note and the count. */
+export function endSession(): void {
+  const active = currentSession();
+  const session = active ? queryOne<Row>('SELECT * FROM sessions WHERE id = ?', [String(active.id)]) : null;
+  if (session?.status !== 'open') {
+    toast('No hay sesion abierta', 'error');
+    return;
+  }
+  const figures = closingFigures(session);
+  const rows = rowsToCount(String(session.id));
+  countedRowIds = rows.map((r) => r.id);
+  const ipvNote = String(session.ipv_note ?? '');
+  const body = html`
+    ${closerPanel(session)}
+    <div class="closing-figures">
+      ${figure('Total Ventas', fmt(figures.salesTotal))} ${figure('Transacciones', String(figures.salesCount))}
+      ${figure('Esperado en Caja', fmt(figures.expectedCash))}
+    </div>
+    <div class="form-group">
+      <label for="closeCash">Efectivo Real en Caja</label>
+      <input id="closeCash" type="number" step="0.01" min="0" placeholder="0.00" inputmode="decimal"
+        value=${num(figures.expectedCash)} />
+    </div>
+    ${
+      ipvNote
+        ? html`<div class="panel panel-info closing-ipv-note">
+            <div class="closing-note-head">
+              <strong>NOTA IPV DEL INICIO (OBLIGATORIA - NO EDITABLE - NO BORRABLE)</strong>
+              <span class="badge badge-success">FIRMADA</span>
+            </div>
+            <pre class="note" aria-label="Nota IPV del inicio">${ipvNote}</pre>
+            <p class="muted">
+              Este documento no puede modificarse ni borrarse. Al cerrar se agregara la nota de cierre automaticamente.
+            </p>
+          </div>`
+        : nothing
+    }
+    <h4 class="closing-heading">Conteo de Inventario - Verifique las cantidades reales</h4>
+    <p class="muted">Modifique los valores si la cantidad real es diferente a la esperada</p>
+    ${countTable(rows)}
+    <div class="form-group">
+      <label for="closeNotes">Notas de Cierre (opcional)</label>
+      <textarea id="closeNotes" rows="2" placeholder="Observaciones del cierre, diferencias encontradas..."></textarea>
+    </div>`;
+  const footer = html`${cancelButton()}
+    <button type="button" class="btn btn-danger" @click=${confirmEndSession}>Cerrar Sesion</button>`;
+  openModal(dialogFrame('Cerrar Sesion de Caja - Verificacion', body, footer));
+}
+
+/** Closes the session with what the dialog holds, then reports and draws the sales screen again. */
+export function confirmEndSession(): void {
+  const active = currentSession();
+  if (active?.status !== 'open') {
+    toast('No hay sesion abierta', 'error');
+    return;
+  }
+  const counts = new Map<string, number>();
+  for (const rowId of countedRowIds) {
+    const typed = fieldValue(countFieldId(rowId));
+    if (typed !== null) counts.set(rowId, parseNumber(typed));
+  }
+  const user = currentUser();
+  let result: ReturnType<typeof closeSession>;
+  try {
+    result = closeSession({
+      sessionId: String(active.id),
+      cashCounted: fieldNumber('closeCash'),
+      closingText: fieldText('closeNotes'),
+      counts,
+      closer: { id: user?.id ?? null, username: user?.username ?? '' },
+      at: now(),
+    });
+  } catch (error) {
+    toast(`Error al cerrar sesion: ${errorMessage(error)}`, 'error');
+    return;
+  }
+  if (!result.ok) {
+    toast(result.refusal, 'error');
+    return;
+  }
+  setCurrentSession(null);
+  countedRowIds = [];
+  closeModal();
+  redraw('viewPos');
+  const notice = closingNotice(result.report);
+  toast(notice.text, notice.kind);
+  logActivity('sesion_cerrar', 'Sesiones', 'Sesion cerrada', closingActivityDetails(result.report));
+}

@@ -1,0 +1,21 @@
+import { diagnostic } from '../platform/log.ts';
+import { execDirect } from './db.ts';
+
+// Lookups made for every sale and every drawing of the sales screen: the IPV row of one
+// product in one session, and the sales of one session. Without these each of them
+// scans a table that grows with every day of history. An index changes no result.
+export const INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_session_products_session ON session_products (session_id, product_id)',
+  'CREATE INDEX IF NOT EXISTS idx_sales_session ON sales (session_id)',
+];
+
+/** Creates the missing indexes; runs after the migrations, which add `sales.session_id`. */
+export function createIndexes(): void {
+  for (const statement of INDEXES) {
+    try {
+      execDirect(statement);
+    } catch (error) {
+      diagnostic.error('createIndexes:', statement, error);
+    }
+  }
+}

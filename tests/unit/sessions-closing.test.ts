@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  buildClosingNote,
+  type CloseInput,
+  closeSession,
+  closingActivityDetails,
+  closingNotice,
+  rowsToCount,
+} from '../../src/sessions/closing.ts';
+import { run } from '../../src/store/index.ts';
+import { addProduct, tableRows } from '../helpers/db.ts';
+import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
+
+const CLOSED_AT = '2026-03-10T22:15:00.000Z';
+const VERIFICATION = '=== NOTA DE VERIFICACION IPV ===\nEsta nota es obligatoria y no editable.';
+
+let saleSeq = 0;
+/** A sale of the session as the sales screen records it: sale, item, floor stock and sheet. */
+function sold(productId: string, qty: number, price: number, sessionId = 's1'): void {
+  const saleId = `v${++saleSeq}`;
+  run(
+    `INSERT INTO sales (id, subtotal, discount, total, payment_method, cash_received, change_amount, status, session_id)
+     VALUES (?, ?, 0, ?, 'card', ?, 0, 'completed', ?)`,
+    [saleId, qty * price, qty * price, qty * price, sessionId],
+  );
+  run(
+    'INSERT INTO sale_items (id, sale_id, product_id, quantity, unit_price, subtotal) VALUES (?, ?, ?, ?, ?, ?)',
+    [`${saleId}-1`, saleId, productId, qty, price, qty * price],
+  );
+  run('UPDATE products SET pos_stock = pos_stock - ? WHERE id = ?', [qty, productId]);
+  run(
+    `UPDATE session_products SET sold_qty = sold_qty + ?, total_sold = total_sold + ?,
+       final_stock = start_stock + incoming_qty - (sold_qty + ?) WHERE session_id = ? AND product_id = ?`,
+    [qty, qty * price, qty, sessionId, productId],
+  );
+}
+
+function close(values: Partial<CloseInput> = {}) {
+  const result = closeSession({
+    sessionId: 's1',
+    cashCounted: 0,
+    closingText: '',
+    counts: new Map(),
+    closer: { id: 'u-admin', username: 'admin' },
+    at: CLOSED_AT,
+    ...values,
+  });
+  if (!result.ok) throw new Error(result.refusal);
+  return result.report;
+}
+
+const IPV =
+  'product_id, start_stock, incoming_qty, sold_qty, final_stock, total_sold, actual_stock, difference';
+const session = () =>
+  tableRows(
+    'sessions',
+    'status, end_time, closing_cash, total_sales, total_transactions, notes, ipv_note, closed_by, closed_by_username',
+  )[0];
+
+beforeEach(async () => {
+  saleSeq = 0;
+  await freshShopDay(CLOSED_AT);
+  sessionRow({ openingCash: 50, notes: 'Turno tarde', ipvNote: VERIFICATION });
+  addProduct({ id: 'p-cafe', name: 'Cafe', price: 5, pos_stock: 10 });
+  addProduct({ id: 'p-pan', name: 'Pan', price: 2, pos_stock: 4 });
+  ipvRow({ productId: 'p-cafe', name: 'Cafe', start: 10, price: 5 });
+  ipvRow({ productId: 'p-pan', name: 'Pan', start: 4, price: 2 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('closing the session', () => {
+  it('start 10, 3 sold, 6 counted: final = actual = 6, sold 4, difference −1 and the shelf at 6', () => {
+    sold('p-cafe', 1, 5);
+    sold('p-cafe', 2, 5);
+    // The count table offers the product that moved only.
+    expect(rowsToCount('s1').map((r) => [r.name, r.start, r.sold, r.posStock])).toEqual([['Cafe', 10, 3, 7]]);
+    const rowId = rowsToCount('s1')[0]?.id ?? '';
+    const report = close({ cashCounted: 65, counts: new Map([[rowId, 6]]) });
+    expect(report.differences).toEqual(['Cafe: sistema=7, real=6, diff=-1']);
+    expect(tableRows('session_products', IPV)).toEqual([
+      {
+        product_id: 'p-cafe',
+        start_stock: 10,
+        incoming_qty: 0,
+        sold_qty: 4,
+        final_stock: 6,
+        total_sold: 15,
+        actual_stock: 6,
+        difference: -1,
+      },
+      // Not counted in the dialog: it closes at its own stock, with nothing different.
+      {
+        product_id: 'p-pan',
+        start_stock: 4,
+        incoming_qty: 0,
+        sold_qty: 0,
+        final_stock: 4,
+        total_sold: 0,
+        actual_stock: 4,
+        difference: 0,
+      },
+    ]);
+    expect(tableRows('products', 'id, pos_stock')).toEqual([
+      { id: 'p-cafe', pos_stock: 6 },
+      { id: 'p-pan', pos_stock: 4 },
+    ]);
+    expect(session()).toEqual({
+      status: 'closed',
+      end_time: CLOSED_AT,
+      closing_cash: 65,
+      total_sales: 15,
+      total_transactions: 2,
+      notes: 'Turno tarde | Cierre por admin: Sin notas | ALERTAS: 1 producto(s) con diferencia',
+      ipv_note: `${VERIFICATION}\n\n=== NOTA DE CIERRE DE SESION ===
+Sesion abierta por: admin
+Sesion cerrada por: admin
+Fecha de cierre: 10/3/2026 22:15:00
+Ventas realizadas: 2 transacciones
+Total vendido: $ 15.00 CUP
+Efectivo esperado: $ 65.00 CUP
+Efectivo real: $ 65.00 CUP
+Efectivo cuadra correctamente.
+Productos con diferencia al cierre: 1
+  * Cafe: sistema=7, real=6, diff=-1
+=================================
+NOTA: Este cierre es obligatorio y no puede ser editado ni borrado.`,
+      closed_by: 'u-admin',
+      closed_by_username: 'admin',
+    });
+    expect(closingNotice(report)).toEqual({
+      text: 'Sesion cerrada con 1 diferencia(s) de inventario y ',
+      kind: 'warning',
+    });
+    expect(closingActivityDetails(report)).toBe(
+      'Ventas: $ 15.00, Efectivo final: 65, Diferencias: Cafe: sistema=7, real=6, diff=-1',
+    );
+  });
+
+  it('a count above start + incoming gives sold 0, never a negative quantity', () => {
+    run("UPDATE session_products SET incoming_qty = 2, final_stock = 12 WHERE product_id = 'p-cafe'");
+    run("UPDATE products SET pos_stock = 12 WHERE id = 'p-cafe'");
+    close({ cashCounted: 50, counts: new Map([['sp-p-cafe', 15]]) });
+    expect(tableRows('session_products', 'sold_qty, final_stock, actual_stock, difference')[0]).toEqual({
+      sold_qty: 0,
+      final_stock: 15,
+      actual_stock: 15,
+      difference: 3,
+    });
+  });
+
+  it('a count of 0 (a cleared field) reports the whole stock as difference', () => {
+    const report = close({ cashCounted: 50, counts: new Map([['sp-p-pan', 0]]) });
+    expect(report.differences).toEqual(['Pan: sistema=4, real=0, diff=-4']);
+    expect(tableRows('products', 'id, pos_stock')[1]).toEqual({ id: 'p-pan', pos_stock: 0 });
+    expect(tableRows('session_products', 'sold_qty')[1]).toEqual({ sold_qty: 4 });
+  });
+
+  it('cash 95 against 100 expected: the note, the notes alert and the warning carry the −5', () => {
+    sold('p-pan', 2, 25);
+    const report = close({ cashCounted: 95, closingText: 'Faltan monedas' });
+    expect(report.cashDifference).toBe(-5);
+    const note = String(session()?.ipv_note);
+    expect(note).toContain(
+      'Efectivo esperado: $ 100.00 CUP\nEfectivo real: $ 95.00 CUP\nDIFERENCIA DE EFECTIVO: $ -5.00 CUP\nInventario sin diferencias al cierre.',
+    );
+    expect(session()?.notes).toBe(
+      'Turno tarde | Cierre por admin: Faltan monedas | ALERTAS: Efectivo: diferencia de $ -5.00',
+    );
+    expect(closingNotice(report)).toEqual({
+      text: 'Sesion cerrada con 0 diferencia(s) de inventario y diferencia de efectivo',
+      kind: 'warning',
+    });
+  });
+
+  it('both differences join in the notes alert; nothing different gives the plain notice', () => {
+    const both = close({ cashCounted: 40, counts: new Map([['sp-p-pan', 3]]) });
+    expect(session()?.notes).toBe(
+      'Turno tarde | Cierre por admin: Sin notas | ALERTAS: Efectivo: diferencia de $ -10.00, 1 producto(s) con diferencia',
+    );
+    expect(closingNotice(both).text).toBe(
+      'Sesion cerrada con 1 diferencia(s) de inventario y diferencia de efectivo',
+    );
+    expect(closingNotice({ ...both, cashDifference: 0, differences: [] })).toEqual({
+      text: 'Sesion cerrada correctamente',
+      kind: 'success',
+    });
+  });
+
+  it('another user closing is named as the closer, unlike the opener', () => {
+    close({ cashCounted: 50, closer: { id: 'u-ana', username: 'ana' } });
+    expect(session()?.closed_by_username).toBe('ana');
+    expect(session()?.closed_by).toBe('u-ana');
+    expect(session()?.notes).toBe('Turno tarde | Cierre por ana: Sin notas');
+    expect(String(session()?.ipv_note)).toContain(
+      'Sesion abierta por: admin\nSesion CERRADA por: ana (diferente al que abrio)\n',
+    );
+  });
+
+  it('a session without notes or IPV note: the note starts with the two empty lines, notes with " | Cierre por "', () => {
+    run("UPDATE sessions SET notes = NULL, ipv_note = NULL, username = ''");
+    close({ cashCounted: 50 });
+    expect(
+      String(session()?.ipv_note).startsWith(
+        '\n\n=== NOTA DE CIERRE DE SESION ===\nSesion abierta por: admin\n',
+      ),
+    ).toBe(true);
+    expect(session()?.notes).toBe(' | Cierre por admin: Sin notas');
+  });
+
+  it("sold amounts come from this session's sale items only; a row of a deleted product closes at 0", () => {
+    sessionRow({ id: 's0', status: 'closed' });
+    ipvRow({ sessionId: 's0', productId: 'p-pan', name: 'Pan', start: 10 });
+    sold('p-pan', 1, 2, 's0');
+    sold('p-pan', 1, 2.5);
+    run("UPDATE products SET pos_stock = 4 WHERE id = 'p-pan'");
+    addProduct({ id: 'p-viejo', name: 'Viejo', pos_stock: 3 });
+    ipvRow({ productId: 'p-viejo', name: 'Viejo', start: 3 });
+    run("DELETE FROM products WHERE id = 'p-viejo'");
+    const report = close({ cashCounted: 52.5 });
+    expect(report.differences).toEqual([]);
+    expect(
+      tableRows('session_products', 'session_id, product_id, total_sold, actual_stock, sold_qty'),
+    ).toEqual([
+      { session_id: 's1', product_id: 'p-cafe', total_sold: 0, actual_stock: 10, sold_qty: 0 },
+      { session_id: 's1', product_id: 'p-pan', total_sold: 2.5, actual_stock: 4, sold_qty: 0 },
+      { session_id: 's0', product_id: 'p-pan', total_sold: 2, actual_stock: 0, sold_qty: 1 },
+      { session_id: 's1', product_id: 'p-viejo', total_sold: 0, actual_stock: 0, sold_qty: 3 },
+    ]);
+  });
+
+  it('only an open session closes; a failing write leaves everything as it was', () => {
+    const tables = () => ['sessions', 'session_products', 'products'].map((t) => tableRows(t));
+    run("UPDATE sessions SET status = 'pending', verified = 0");
+    const pending = tables();
+    expect(
+      closeSession({
+        sessionId: 's1',
+        cashCounted: 0,
+        closingText: '',
+        counts: new Map(),
+        closer: { id: null, username: '' },
+        at: CLOSED_AT,
+      }),
+    ).toEqual({
+      ok: false,
+      refusal: 'No hay sesion abierta',
+    });
+    expect(tables()).toEqual(pending);
+    run("UPDATE sessions SET status = 'open', verified = 1");
+    run(
+      "CREATE TRIGGER fail_close BEFORE UPDATE OF status ON sessions BEGIN SELECT RAISE(ABORT, 'bloqueada'); END",
+    );
+    const open = tables();
+    expect(() => close({ counts: new Map([['sp-p-pan', 1]]) })).toThrow('bloqueada');
+    expect(tables()).toEqual(open);
+  });
+});
+
+describe('the closing note', () => {
+  it('has its thirteen parts, amounts with "$ " and " CUP" whatever the currency', () => {
+    const note = buildClosingNote({
+      opener: 'ana',
+      closer: 'ana',
+      end: CLOSED_AT,
+      report: {
+        figures: { salesTotal: 1234.5, salesCount: 7, openingCash: 100, expectedCash: 1334.5 },
+        cashCounted: 1334.5,
+        cashDifference: 0,
+        differences: [],
+      },
+    });
+    expect(note.split('\n')).toEqual([
+      '',
+      '',
+      '=== NOTA DE CIERRE DE SESION ===',
+      'Sesion abierta por: ana',
+      'Sesion cerrada por: ana',
+      'Fecha de cierre: 10/3/2026 22:15:00',
+      'Ventas realizadas: 7 transacciones',
+      'Total vendido: $ 1234.50 CUP',
+      'Efectivo esperado: $ 1334.50 CUP',
+      'Efectivo real: $ 1334.50 CUP',
+      'Efectivo cuadra correctamente.',
+      'Inventario sin diferencias al cierre.',
+      '=================================',
+      'NOTA: Este cierre es obligatorio y no puede ser editado ni borrado.',
+    ]);
+  });
+});
