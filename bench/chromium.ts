@@ -1,15 +1,20 @@
 // The browser half: floors on the bench page, then the application's screens.
 import type { Browser } from '@playwright/test';
-import { measureApp } from './app/measure.ts';
+import { type Floor, measureApp } from './app/measure.ts';
 import { BASE_URL, buildApp, imageUrl, launchBrowser, publishImages, startServer } from './lib/browser.ts';
 import type { ShopImage } from './lib/cache.ts';
 import { type Figure, megabytes } from './lib/figures.ts';
-import { SHOPS } from './lib/shops.ts';
+import { SHOPS, type ShopKey } from './lib/shops.ts';
 import type { PageFigures } from './page.ts';
 
 const FLOORS = 'Chromium: floors';
 
-async function measureFloors(browser: Browser, image: ShopImage, runs: number): Promise<Figure[]> {
+async function measureFloors(
+  browser: Browser,
+  image: ShopImage,
+  runs: number,
+  floors: Map<ShopKey, Floor>,
+): Promise<Figure[]> {
   const context = await browser.newContext({ baseURL: BASE_URL, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -20,6 +25,7 @@ async function measureFloors(browser: Browser, image: ShopImage, runs: number): 
       imageUrl(image),
       runs,
     ] as [string, number]);
+    floors.set(image.key, { exportMs: r.exportMs, putMs: r.putMs });
     return floorFigures(SHOPS[image.key].label, r);
   } finally {
     await context.close();
@@ -68,11 +74,12 @@ export async function runChromium(images: ShopImage[], options: { quick: boolean
   try {
     browser = await launchBrowser();
     const runs = options.quick ? 3 : 5;
+    const floors = new Map<ShopKey, Floor>();
     for (const image of images) {
       console.log(`  floors: ${SHOPS[image.key].label}`);
-      figures.push(...(await measureFloors(browser, image, runs)));
+      figures.push(...(await measureFloors(browser, image, runs, floors)));
     }
-    figures.push(...(await measureApp(browser, images, runs)));
+    figures.push(...(await measureApp(browser, images, runs, floors)));
   } finally {
     await browser?.close();
     server.kill();

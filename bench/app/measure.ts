@@ -1,7 +1,392 @@
-import type { Browser } from '@playwright/test';
+// The application's screens in Chromium, shop by shop: each scenario is measured on
+// the real, built screens through the same clicks and keystrokes a user makes.
+import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
-import type { Figure } from '../lib/figures.ts';
+import { type Figure, median, targetBelow } from '../lib/figures.ts';
+import { SHOPS, type ShopKey } from '../lib/shops.ts';
+import type { Timing } from './probe.ts';
+import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
 
-export async function measureApp(_browser: Browser, _images: ShopImage[], _runs: number): Promise<Figure[]> {
-  return [];
+export interface Floor {
+  exportMs: number;
+  putMs: number;
+}
+
+const GROUP = 'Chromium: screens';
+
+type Scenario = 'products' | 'openConfirm' | 'selling' | 'sale' | 'closing' | 'inventory' | 'workbook';
+
+const PLAN: Record<ShopKey, Scenario[]> = {
+  'mid-catalog': ['products', 'openConfirm'],
+  'one-year': ['openConfirm', 'selling', 'sale', 'closing', 'inventory', 'workbook'],
+  'three-years': ['openConfirm', 'sale', 'inventory', 'workbook'],
+  'big-catalog': ['products', 'openConfirm', 'selling', 'sale', 'closing'],
+};
+
+class Recorder {
+  readonly figures: Figure[] = [];
+
+  constructor(private readonly shop: string) {}
+
+  add(name: string, value: number | null, extra: Partial<Figure> = {}): void {
+    this.figures.push({ group: GROUP, shop: this.shop, name, value, unit: 'ms', ...extra });
+  }
+
+  /** Runs one measurement; a screen that is not built yet leaves "n/d" and the reason. */
+  async attempt(names: string[], work: () => Promise<void>): Promise<boolean> {
+    try {
+      await work();
+      return true;
+    } catch (error) {
+      const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 90);
+      for (const name of names) this.add(name, null, { note: reason });
+      return false;
+    }
+  }
+}
+
+function layoutNote(timings: Timing[]): string {
+  return `with layout ${median(timings.map((t) => t.layout)).toFixed(1)} ms`;
+}
+
+async function repeat(runs: number, work: (i: number) => Promise<Timing>): Promise<Timing[]> {
+  const out: Timing[] = [];
+  for (let i = 0; i < runs; i++) out.push(await work(i));
+  return out;
+}
+
+const js = (timings: Timing[]): number => median(timings.map((t) => t.js));
+
+async function hasDialog(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => document.querySelector(s) !== null, selector);
+}
+
+async function acceptIfAsked(page: Page): Promise<Timing | null> {
+  if (!(await hasDialog(page, '[role="alertdialog"]'))) return null;
+  return clickThrough(page, '[role="alertdialog"] button', 'Aceptar');
+}
+
+export async function measureApp(
+  browser: Browser,
+  images: ShopImage[],
+  runs: number,
+  floors: Map<ShopKey, Floor>,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const image of images) {
+    const shop = SHOPS[image.key];
+    const products = shop.products.toLocaleString('en');
+    const rec = new Recorder(shop.label);
+    const floor = floors.get(image.key);
+    console.log(`  screens: ${shop.label}`);
+    const app = await openShop(browser, image);
+    const { page } = app;
+    rec.add('start-up to the first screen (load, open, createSchema, save)', app.startupMs);
+    try {
+      for (const scenario of PLAN[image.key]) {
+        switch (scenario) {
+          case 'products':
+            await measureProducts(page, rec, runs, shop.products, products);
+            break;
+          case 'openConfirm':
+            await measureOpenConfirm(page, rec, runs, shop.products, products, floor);
+            break;
+          case 'selling':
+            await measureSelling(page, rec, runs, shop.products, products);
+            break;
+          case 'sale':
+            await measureSale(page, rec, runs, floor);
+            break;
+          case 'closing':
+            await measureClosing(page, rec, shop.products, products);
+            break;
+          case 'inventory':
+            await measureInventory(page, rec, runs, image.key);
+            break;
+          case 'workbook':
+            await measureWorkbook(page, rec, image.key);
+            break;
+        }
+      }
+    } finally {
+      await app.context.close();
+    }
+    figures.push(...rec.figures);
+  }
+  return figures;
+}
+
+async function measureProducts(
+  page: Page,
+  rec: Recorder,
+  runs: number,
+  count: number,
+  label: string,
+): Promise<void> {
+  const draw = `products screen: draw (${label} products)`;
+  const key = `products screen: one search keystroke (${label} products)`;
+  await rec.attempt([draw, key], async () => {
+    const draws = await repeat(runs, () => drawView(page, 'viewProducts'));
+    rec.add(draw, js(draws), { note: layoutNote(draws) });
+    const word = 'arroz premium';
+    const keys = await repeat(Math.min(word.length, Math.max(runs, 5)), (i) =>
+      typeInto(page, '#product-search', word.slice(0, i + 1)),
+    );
+    await typeInto(page, '#product-search', '');
+    const limit = count <= 2_000 ? 16 : 50;
+    rec.add(key, js(keys), { ...targetBelow(js(keys), limit), note: layoutNote(keys) });
+  });
+}
+
+async function measureOpenConfirm(
+  page: Page,
+  rec: Recorder,
+  runs: number,
+  count: number,
+  label: string,
+  floor: Floor | undefined,
+): Promise<void> {
+  const open = 'open a session: "Abrir Sesión" click (sync)';
+  const openSaved = 'open a session: until its image write ends';
+  const sheet = `count sheet: draw (${label} rows)`;
+  const key = `count sheet: one keystroke in a count field (${label} rows)`;
+  const confirm = 'confirm the count: click (sync)';
+  const confirmSaved = 'confirm the count: until its image write ends';
+  const both = 'open + confirm with their saves';
+  await rec.attempt([open, openSaved, sheet, key, confirm, confirmSaved, both], async () => {
+    await drawView(page, 'viewPos');
+    await click(page, '#viewPos button', 'Abrir Sesion de Caja');
+    await page.locator('#modal button', { hasText: 'Abrir Sesión' }).waitFor();
+    let mark = await writeMark(page);
+    let started = await nowIn(page);
+    const opening = await click(page, '#modal button', 'Abrir Sesión');
+    let saved = await settle(page, mark);
+    const openTotal = saved.end - started;
+    rec.add(open, opening.js, { note: `image writes: ${saved.count}` });
+    rec.add(openSaved, openTotal);
+
+    const draws = await repeat(Math.min(runs, 3), () => drawView(page, 'viewPos'));
+    rec.add(sheet, js(draws), { note: layoutNote(draws) });
+    const keys = await repeat(Math.max(runs, 5), (i) =>
+      page.evaluate((line) => {
+        const fields = Array.from(document.querySelectorAll<HTMLInputElement>('#viewPos input.ipv-count'));
+        const field = fields.filter((f) => f.offsetParent !== null)[line];
+        if (!field) throw new Error('not found: input.ipv-count');
+        field.value = '3';
+        const started = performance.now();
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        const jsMs = performance.now() - started;
+        void document.body.offsetHeight;
+        return { js: jsMs, layout: performance.now() - started };
+      }, i),
+    );
+    rec.add(key, js(keys), { ...(count <= 2_000 ? targetBelow(js(keys), 16) : {}), note: layoutNote(keys) });
+
+    // Count what the system holds, as a careful count would find: one input event per
+    // field, as typing makes, within a time budget (fields left empty count as 0).
+    const filled = await page.evaluate(() => {
+      const started = performance.now();
+      const fields = Array.from(document.querySelectorAll<HTMLInputElement>('#viewPos input.ipv-count'));
+      let n = 0;
+      for (const field of fields) {
+        if (performance.now() - started > 60_000) break;
+        const cells = field.closest('tr')?.children;
+        field.value = cells ? (cells[3].textContent ?? '0').trim() : '0';
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        n++;
+      }
+      return { n, of: fields.length, ms: performance.now() - started };
+    });
+    rec.add(`count sheet: typing every count (${filled.n} of ${filled.of} fields)`, filled.ms, {
+      note: `${(filled.ms / Math.max(1, filled.n)).toFixed(2)} ms per field`,
+    });
+    mark = await writeMark(page);
+    started = await nowIn(page);
+    const confirming = await clickThrough(page, '#viewPos button', 'Confirmar IPV y Comenzar a Vender');
+    const asked = await acceptIfAsked(page);
+    saved = await settle(page, mark);
+    const confirmTotal = saved.end - started;
+    rec.add(confirm, confirming.js + (asked?.js ?? 0), {
+      note: `image writes: ${saved.count}${asked ? ' (after a yes/no question)' : ''}`,
+    });
+    rec.add(confirmSaved, confirmTotal);
+    const limit = floor ? 2 * 2 * (floor.exportMs + floor.putMs) : null;
+    rec.add(both, openTotal + confirmTotal, {
+      ...(limit !== null
+        ? { target: `< ${limit.toFixed(0)} ms (2 × two saves)`, met: openTotal + confirmTotal < limit }
+        : {}),
+      ...(limit !== null
+        ? { note: `${((openTotal + confirmTotal) / (limit / 2)).toFixed(2)} × the floor of two saves` }
+        : {}),
+    });
+    void count;
+    await page.locator('#modal button', { hasText: 'Comenzar a Vender' }).first().click({ timeout: 10_000 });
+  });
+}
+
+async function cardSelector(page: Page): Promise<string> {
+  await page.locator('#viewPos .pos-product').first().waitFor({ timeout: 10_000 });
+  return '#viewPos .pos-product:not(.faded)';
+}
+
+async function emptyCart(page: Page): Promise<void> {
+  if (await page.evaluate(() => document.querySelector('#viewPos .pos-cart .qty-btn') !== null)) {
+    await click(page, '#viewPos .pos-cart button', 'Vaciar');
+    await acceptIfAsked(page);
+  }
+}
+
+async function measureSelling(
+  page: Page,
+  rec: Recorder,
+  runs: number,
+  count: number,
+  label: string,
+): Promise<void> {
+  const tap = `sales screen: addToCart tap with its redraw (${label} products shown)`;
+  const key = `sales screen: one search keystroke (${label} products)`;
+  await rec.attempt([tap, key], async () => {
+    await drawView(page, 'viewPos');
+    const cards = await cardSelector(page);
+    const taps = await repeat(Math.max(runs, 5), (i) =>
+      page.evaluate(
+        ([s, n]) => {
+          const all = Array.from(document.querySelectorAll<HTMLElement>(s));
+          const card = all[(n * 37) % all.length];
+          const started = performance.now();
+          card.click();
+          const jsMs = performance.now() - started;
+          void document.body.offsetHeight;
+          return { js: jsMs, layout: performance.now() - started };
+        },
+        [cards, i] as [string, number],
+      ),
+    );
+    rec.add(tap, js(taps), { ...targetBelow(js(taps), count <= 500 ? 16 : 50), note: layoutNote(taps) });
+    await emptyCart(page);
+    const word = 'cafe';
+    const keys = await repeat(word.length, (i) => typeInto(page, '#posSearch', word.slice(0, i + 1)));
+    await typeInto(page, '#posSearch', '');
+    rec.add(key, js(keys), { note: layoutNote(keys) });
+  });
+}
+
+async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor | undefined): Promise<void> {
+  const whole = 'processSale of 5 lines: "Completar Venta" click (sync)';
+  const own = 'processSale of 5 lines: its own work';
+  const save = 'processSale of 5 lines: its immediate save, to the end of the write';
+  const writes = 'image writes per sale (immediate + debounced), skip rule on';
+  await rec.attempt([whole, own, save, writes], async () => {
+    await drawView(page, 'viewPos');
+    const cards = await cardSelector(page);
+    const clicks: number[] = [];
+    const owns: number[] = [];
+    const saves: number[] = [];
+    const counts: number[] = [];
+    for (let r = 0; r < Math.min(runs, 3); r++) {
+      await emptyCart(page);
+      for (let k = 0; k < 5; k++) {
+        await page.evaluate(
+          ([s, n]) => {
+            const all = Array.from(document.querySelectorAll<HTMLElement>(s));
+            all[(n * 53 + 11) % all.length].click();
+          },
+          [cards, r * 5 + k] as [string, number],
+        );
+      }
+      await click(page, '#viewPos .pos-cart button', 'Cobrar');
+      await page.locator('#payCash').waitFor({ timeout: 10_000 });
+      await page.evaluate(() => {
+        const cash = document.getElementById('payCash') as HTMLInputElement;
+        cash.value = '1000000';
+        cash.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      const mark = await writeMark(page);
+      const started = await nowIn(page);
+      const done = await click(page, '#modal button', 'Completar Venta');
+      const immediate = await page.evaluate((m) => window.kavoraProbe.writes[m] ?? null, mark);
+      const settled = await settle(page, mark, 900);
+      clicks.push(done.js);
+      counts.push(settled.count);
+      if (immediate) {
+        // The click also ran the save's synchronous part: the export (its floor on this
+        // image) and the put's copy of the bytes (measured).
+        owns.push(done.js - (floor?.exportMs ?? 0) - immediate.sync);
+        saves.push((immediate.end ?? settled.end) - (immediate.start - (floor?.exportMs ?? 0)));
+      }
+      void started;
+    }
+    rec.add(whole, median(clicks));
+    const ownMs = owns.length ? median(owns) : null;
+    rec.add(own, ownMs, { ...targetBelow(ownMs, 10), note: "click − export floor − the put's copy" });
+    const saveMs = saves.length ? median(saves) : null;
+    const floorMs = floor ? floor.exportMs + floor.putMs : null;
+    rec.add(save, saveMs, {
+      ...(saveMs !== null && floorMs
+        ? { note: `${(saveMs / floorMs).toFixed(2)} × the floor (${floorMs.toFixed(0)} ms)` }
+        : {}),
+    });
+    rec.add(writes, median(counts), { unit: 'count', note: 'without the rule: 2' });
+  });
+}
+
+async function measureClosing(page: Page, rec: Recorder, count: number, label: string): Promise<void> {
+  const dialog = `closing dialog: open (${label} IPV rows)`;
+  const close = `close the session: "Cerrar Sesion" click (${label} IPV rows)`;
+  await rec.attempt([dialog, close], async () => {
+    await drawView(page, 'viewPos');
+    await emptyCart(page);
+    const opening = await click(page, '#viewPos .pos-banner button', 'Cerrar Sesion');
+    await page.locator('#closeCash').waitFor({ timeout: 10_000 });
+    rec.add(dialog, opening.js, { note: `with layout ${opening.layout.toFixed(1)} ms` });
+    await page.evaluate(() => {
+      (document.getElementById('closeCash') as HTMLInputElement).value = '5000';
+    });
+    const mark = await writeMark(page);
+    const closing = await clickThrough(page, '#modal button.btn-danger', 'Cerrar Sesion');
+    const asked = await acceptIfAsked(page);
+    const saved = await settle(page, mark, 900);
+    const total = closing.js + (asked?.js ?? 0);
+    rec.add(close, total, {
+      ...(count >= 20_000 ? targetBelow(total, 1000) : {}),
+      note: `image writes: ${saved.count}${asked ? ', after a yes/no question' : ''}`,
+    });
+  });
+}
+
+async function measureInventory(page: Page, rec: Recorder, runs: number, key: ShopKey): Promise<void> {
+  const draw = 'inventory screen: draw (cards + 50 newest movements)';
+  await rec.attempt([draw], async () => {
+    const draws = await repeat(runs, () => drawView(page, 'viewInventory'));
+    const built = await page.evaluate(() =>
+      (document.getElementById('viewInventory')?.textContent ?? '').includes('Total Productos'),
+    );
+    if (!built) throw new Error('inventory screen not built yet');
+    const ms = js(draws);
+    rec.add(draw, ms, { ...(key === 'three-years' ? targetBelow(ms, 100) : {}), note: layoutNote(draws) });
+  });
+}
+
+async function measureWorkbook(page: Page, rec: Recorder, key: ShopKey): Promise<void> {
+  const all = `warehouse workbook: default filters, all movements`;
+  const day = `warehouse workbook: one day's movements`;
+  await rec.attempt([all, day], async () => {
+    await drawView(page, 'viewInventory');
+    const button = page.locator('#viewInventory button', { hasText: 'Excel' }).first();
+    if ((await button.count()) === 0) throw new Error('warehouse workbook not built yet');
+    const started = Date.now();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 120_000 }),
+      button.click(),
+    ]);
+    const ms = Date.now() - started;
+    const heap = await page.evaluate(
+      () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+    );
+    rec.add(all, ms, {
+      ...(key === 'three-years' ? targetBelow(ms, 10_000) : {}),
+      note: `${download.suggestedFilename()}, JS heap after ${(heap / 1_048_576).toFixed(0)} MB`,
+    });
+    rec.add(day, null, { note: 'needs the period filter; see measureWorkbook' });
+  });
 }

@@ -21,7 +21,7 @@ export interface ShopDefinition {
   coreProducts: number;
 }
 
-export type ShopKey = 'one-year' | 'three-years' | 'big-catalog';
+export type ShopKey = 'one-year' | 'three-years' | 'big-catalog' | 'mid-catalog';
 
 const YEAR = {
   days: 365,
@@ -70,9 +70,20 @@ export const SHOPS: Record<ShopKey, ShopDefinition> = {
     fullSheetSessions: 30,
     coreProducts: 500,
   },
+  // For the figures the issues ask at 2,000 products (products screen, count sheet).
+  'mid-catalog': {
+    key: 'mid-catalog',
+    label: '2,000 products',
+    seed: 20259,
+    products: 2_000,
+    categories: 20,
+    ...YEAR,
+    fullSheetSessions: 30,
+    coreProducts: 500,
+  },
 };
 
-export const ALL_SHOPS: ShopKey[] = ['one-year', 'three-years', 'big-catalog'];
+export const ALL_SHOPS: ShopKey[] = ['one-year', 'three-years', 'big-catalog', 'mid-catalog'];
 
 /** The last instant of every shop's history: the bench runs "after" it. */
 export const HISTORY_END = Date.UTC(2026, 11, 1);
