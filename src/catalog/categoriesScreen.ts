@@ -14,7 +14,7 @@ import {
   removeCategory,
 } from './categories.ts';
 import { openCatModal } from './categoryDialog.ts';
-import { drawAfresh, figure, filterBody, searchText } from './drawing.ts';
+import { drawAfresh, figure, filterBody, indexRows, searchText } from './drawing.ts';
 import './catalog.css';
 
 function categoryRow({ category, count }: CategoryListing): TemplateResult {
@@ -70,6 +70,7 @@ export function renderCategories(): void {
         </div>
       </div>`,
   );
+  indexRows(byId<HTMLTableSectionElement>('categories-body'));
 }
 
 /** Filters the drawn rows by the search text; the figures stay as they are. */

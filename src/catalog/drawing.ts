@@ -1,5 +1,5 @@
 // Small pieces shared by the two catalog screens.
-import { draw, filterRows, html, type TemplateResult } from '../platform/dom.ts';
+import { draw, html, type TemplateResult } from '../platform/dom.ts';
 
 /**
  * Draws a screen on new elements. Updating the old ones in place would keep the search
@@ -16,10 +16,51 @@ export function searchText(cells: readonly string[]): string {
   return cells.join(' ').toLowerCase();
 }
 
-/** Hides the drawn rows of a table body whose search text lacks the typed text (not trimmed). */
+interface RowIndex {
+  rows: HTMLTableRowElement[];
+  texts: string[];
+  hidden: boolean[];
+}
+
+// Read once per drawn table body: every drawing makes a new body, so an index can
+// never describe rows other than the ones on the screen.
+const indexes = new WeakMap<HTMLTableSectionElement, RowIndex>();
+
+/** Reads the search texts of a drawn body; done after drawing so the first keystroke is as quick as the rest. */
+export function indexRows(body: HTMLTableSectionElement | null): void {
+  if (body) rowIndex(body);
+}
+
+function rowIndex(body: HTMLTableSectionElement): RowIndex {
+  let index = indexes.get(body);
+  if (!index) {
+    const rows = Array.from(body.rows);
+    index = {
+      rows,
+      texts: rows.map((r) => r.getAttribute('data-search') ?? ''),
+      hidden: rows.map((r) => r.hidden),
+    };
+    indexes.set(body, index);
+  }
+  return index;
+}
+
+/**
+ * Hides the drawn rows of a table body whose search text lacks the typed text, lower-cased
+ * and not trimmed. Only rows that change are touched, so a keystroke on a long list costs
+ * a loop over texts rather than a write to every row.
+ */
 export function filterBody(body: HTMLTableSectionElement | null, query: string): void {
   if (!body) return;
-  filterRows(body.rows, query, (row) => row.dataset.search ?? '');
+  const { rows, texts, hidden } = rowIndex(body);
+  const q = query.toLowerCase();
+  for (let i = 0; i < rows.length; i++) {
+    const hide = q !== '' && !texts[i]!.includes(q);
+    if (hide !== hidden[i]) {
+      rows[i]!.hidden = hide;
+      hidden[i] = hide;
+    }
+  }
 }
 
 export function figure(icon: TemplateResult, label: string, value: string | number): TemplateResult {

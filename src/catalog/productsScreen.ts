@@ -6,7 +6,7 @@ import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts'
 import { icons } from '../platform/icons.ts';
 import { toast } from '../platform/toast.ts';
 import { errorMessage, fmt, logActivity, num, transaction } from '../store/index.ts';
-import { drawAfresh, filterBody, searchText } from './drawing.ts';
+import { drawAfresh, filterBody, indexRows, searchText } from './drawing.ts';
 import { openProductModal } from './productDialog.ts';
 import {
   getProduct,
@@ -124,6 +124,7 @@ export function renderProducts(): void {
         </div>
       </div>`,
   );
+  indexRows(byId<HTMLTableSectionElement>('products-body'));
 }
 
 /** Filters the drawn rows by the search text; reads nothing from the database. */

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createCategory, createProduct, pageScrollsSideways, rowOf } from './catalogFixtures.ts';
+import { createCategory, createProduct, pageWidth, rowOf } from './catalogFixtures.ts';
 import { goTo, queryStored, startAsAdmin } from './fixtures.ts';
 
 test('catalog journey: categories, products, search, active toggle, POS switch, reload, logout', async ({
@@ -130,10 +130,140 @@ test('catalog journey: categories, products, search, active toggle, POS switch, 
 });
 
 async function queryProduct(page: import('@playwright/test').Page, name: string) {
-  await page.waitForTimeout(0);
   const rows = await queryStored(
     page,
     `SELECT id, available_in_pos, updated_at FROM products WHERE name = '${name}'`,
   );
   return rows[0] as { id: string; available_in_pos: number; updated_at: string };
 }
+
+test('categories: edit, search, deletion refused while the row counts active products, then deleted', async ({
+  page,
+}) => {
+  await startAsAdmin(page);
+  await goTo(page, 'Categorías');
+  await createCategory(page, 'Bebidas');
+  await createCategory(page, 'Lácteos', 'Leche y quesos');
+  await goTo(page, 'Productos');
+  await createProduct(page, { name: 'Ron', category: 'Bebidas', price: '300' });
+
+  await goTo(page, 'Categorías');
+  await expect(page.locator('.stat')).toHaveText([/Total Categorías\s*2/, /Productos Activos\s*1/]);
+  await expect(rowOf(page, 'Bebidas')).toContainText('1 producto');
+  await expect(rowOf(page, 'Bebidas')).toContainText('—');
+
+  await rowOf(page, 'Lácteos').getByRole('button', { name: 'Editar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Editar Categoría' });
+  await expect(dialog.getByLabel('Descripción')).toHaveValue('Leche y quesos');
+  await dialog.getByLabel('Nombre de la Categoría *').fill('  Lácteos frescos ');
+  await dialog.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByText('Categoría actualizada')).toBeVisible();
+  await expect(rowOf(page, 'Lácteos frescos')).toBeVisible();
+
+  const search = page.getByPlaceholder('Buscar categoría...');
+  await search.fill('1 PRODUCTO');
+  await expect(rowOf(page, 'Bebidas')).toBeVisible();
+  await expect(rowOf(page, 'Lácteos frescos')).toBeHidden();
+  await expect(page.locator('.stat')).toHaveText([/Total Categorías\s*2/, /Productos Activos\s*1/]);
+
+  await rowOf(page, 'Bebidas').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(
+    page.getByText(
+      'No se puede eliminar: tiene 1 producto(s) activo(s). Mueve o elimina los productos primero.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  // With its only product inactive the category counts 0 and may go.
+  await goTo(page, 'Productos');
+  await rowOf(page, 'Ron').getByRole('button', { name: 'Desactivar' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+  await goTo(page, 'Categorías');
+  await expect(page.getByPlaceholder('Buscar categoría...')).toHaveValue('');
+  await expect(rowOf(page, 'Bebidas')).toContainText('0 productos');
+  await rowOf(page, 'Bebidas').getByRole('button', { name: 'Eliminar' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Confirmar Eliminación' });
+  await expect(confirm).toContainText('¿Estás seguro de que quieres eliminar esta categoría?');
+  await expect(confirm).toContainText('Esta acción no se puede deshacer.');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(rowOf(page, 'Bebidas')).toBeVisible();
+  await rowOf(page, 'Bebidas').getByRole('button', { name: 'Eliminar' }).click();
+  await confirm.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(page.getByText('Categoría eliminada')).toBeVisible();
+  await expect(rowOf(page, 'Bebidas')).toHaveCount(0);
+
+  // The product keeps the old id but shows, and edits, as having no category.
+  await goTo(page, 'Productos');
+  await expect(rowOf(page, 'Ron')).toContainText('Sin categoría');
+  await rowOf(page, 'Ron').getByRole('button', { name: 'Editar' }).click();
+  const edit = page.getByRole('dialog', { name: 'Editar Producto' });
+  await expect(edit.getByLabel('Categoría')).toHaveValue('');
+  await expect(edit.getByLabel('Precio de Venta')).toHaveValue('300');
+  await expect(edit.getByLabel('Costo')).toHaveValue('');
+  await edit.getByRole('button', { name: 'Cancelar' }).click();
+
+  const productRow = await queryStored(page, "SELECT category_id FROM products WHERE name = 'Ron'");
+  await expect
+    .poll(() =>
+      queryStored(
+        page,
+        "SELECT description FROM activity_log WHERE action = 'eliminar' AND module = 'Categorías'",
+      ),
+    )
+    .toEqual([{ description: `Categoría eliminada: ${productRow[0]?.category_id}` }]);
+});
+
+test('stored names with markup show as text, in lists, dialogs and questions', async ({ page }) => {
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  const evil = '<img src=x onerror=alert(1)>';
+  await startAsAdmin(page);
+  await goTo(page, 'Categorías');
+  await createCategory(page, evil, '<b>negrita</b>');
+  await expect(page.getByRole('cell', { name: evil, exact: true })).toBeVisible();
+  await expect(page.getByRole('cell', { name: '<b>negrita</b>', exact: true })).toBeVisible();
+  await goTo(page, 'Productos');
+  await createProduct(page, { name: evil, category: evil, unit: '<i>kg</i>' });
+  await expect(page.locator('#products-body td').nth(0)).toHaveText(evil);
+  await expect(page.locator('#products-body td').nth(1)).toHaveText(evil);
+  await expect(page.getByRole('cell', { name: '0 <i>kg</i>' }).first()).toBeVisible();
+  await rowOf(page, evil).getByRole('button', { name: 'Desactivar' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText(`¿Desactivar "${evil}"?`);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+  await rowOf(page, evil).getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByRole('dialog').getByLabel('Nombre', { exact: true })).toHaveValue(evil);
+  await expect(page.locator('#views img, #modal img, #confirm-overlay img')).toHaveCount(0);
+  expect(alerts).toEqual([]);
+});
+
+test('both screens fit a 375 px wide phone: the tables scroll inside their cards', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 740 });
+  await startAsAdmin(page);
+  await goTo(page, 'Categorías');
+  await createCategory(page, 'Bebidas alcohólicas y refrescos', 'Todo lo que se sirve frío en la barra');
+  expect(await pageWidth(page)).toBeLessThanOrEqual(375);
+  await goTo(page, 'Productos');
+  await createProduct(page, {
+    name: 'Refresco de cola en lata de 355 ml',
+    category: 'Bebidas alcohólicas y refrescos',
+    price: '1250.75',
+    stock: '1200',
+    unit: 'lata',
+  });
+  await expect(page.getByRole('button', { name: '+ Nuevo Producto' })).toBeInViewport();
+  expect(await pageWidth(page)).toBeLessThanOrEqual(375);
+  const wrap = page.locator('#viewProducts .table-wrap');
+  const overflow = await wrap.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(overflow).toBe(true);
+  // The row's last buttons are reached by scrolling the table, not the page.
+  await rowOf(page, 'Refresco de cola en lata de 355 ml').getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Editar Producto' })).toBeInViewport();
+  expect(await pageWidth(page)).toBeLessThanOrEqual(375);
+  await page.screenshot({ path: test.info().outputPath('productos-375.png'), fullPage: true });
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+  await goTo(page, 'Categorías');
+  expect(await pageWidth(page)).toBeLessThanOrEqual(375);
+});

@@ -41,7 +41,7 @@ export function rowOf(page: Page, name: string) {
   return page.locator('tbody tr').filter({ has: page.getByRole('cell', { name, exact: true }) });
 }
 
-/** True when the page itself scrolls sideways (a table must scroll inside its card instead). */
-export async function pageScrollsSideways(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+/** The width of the page's content; above the viewport it means the page scrolls sideways. */
+export async function pageWidth(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth);
 }
