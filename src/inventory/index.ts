@@ -1,30 +1,22 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-import { toast } from '../platform/toast.ts';
+// Subsystem 6, the warehouse: restock, transfer to the sales floor, new product entry,
+// manual movements, the inventory screen and the warehouse workbook.
 
-export function renderInventory(): void {
-  drawPlaceholder('viewInventory', 'Almacén');
-}
-
-export interface RestockTarget {
-  productId?: string;
-  productName?: string;
-  currentStock?: number;
-  unit?: string;
-  cost?: number;
-}
-
-export function openRestockModal(_target: RestockTarget = {}): void {
-  toast('Función disponible próximamente', 'warning');
-}
-
-export interface TransferTarget {
-  productId?: string;
-  productName?: string;
-  warehouseStock?: number;
-  posStock?: number;
-  unit?: string;
-}
-
-export function openTransferToPosModal(_target: TransferTarget = {}): void {
-  toast('Función disponible próximamente', 'warning');
-}
+export { filterTable } from './filterTable.ts';
+export { filterMovements, filterMovementsByPeriod, renderInventory } from './inventoryScreen.ts';
+export { openMovementModal, saveMovement } from './movementDialog.ts';
+export { openNewProductEntryModal, saveNewProductEntry } from './newProductDialog.ts';
+export {
+  onRestockProductChange,
+  openRestockModal,
+  type RestockTarget,
+  saveRestock,
+  updateRestockPreview,
+} from './restockDialog.ts';
+export {
+  onTransferProductChange,
+  openTransferToPosModal,
+  saveTransferToPos,
+  type TransferTarget,
+  updateTransferPreview,
+} from './transferDialog.ts';
+export { exportInventoryExcel } from './warehouseExport.ts';

@@ -1,0 +1,76 @@
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import { fieldNumber, fieldText, fieldValue, html } from '../platform/dom.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { redraw } from '../platform/redraw.ts';
+import { toast } from '../platform/toast.ts';
+import { errorMessage, logActivity, num } from '../store/index.ts';
+import { movementActivity, movementNotice, recordManualMovement } from './manualMovement.ts';
+import { unitOf } from './outcome.ts';
+import { activeProducts } from './products.ts';
+
+/** Opens the manual entry or exit of warehouse stock. */
+export function openMovementModal(): void {
+  const products = activeProducts();
+  openModal(
+    dialogFrame(
+      'Nuevo Movimiento de Inventario',
+      html`<div class="form-group">
+          <label for="movementProduct">Producto</label>
+          <select id="movementProduct">
+            ${products.map(
+              (p, i) =>
+                html`<option value=${p.id} ?selected=${i === 0}>${p.name} (Stock: ${num(p.stock)} ${unitOf(p.unit)})</option>`,
+            )}
+          </select>
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="movementType">Tipo</label>
+            <select id="movementType">
+              <option value="in" selected>Entrada</option>
+              <option value="out">Salida</option>
+            </select>
+          </div>
+          <div class="form-group">
+            <label for="movementQuantity">Cantidad</label>
+            <input id="movementQuantity" type="number" step="0.01" min="0.01" placeholder="0.00" autofocus />
+          </div>
+        </div>
+        <div class="form-group">
+          <label for="movementReference">Referencia</label>
+          <input id="movementReference" type="text" placeholder="Referencia (opcional)" />
+        </div>
+        <div class="form-group">
+          <label for="movementNotes">Notas</label>
+          <textarea id="movementNotes" rows="2" placeholder="Notas (opcional)"></textarea>
+        </div>`,
+      html`${cancelButton()}
+        <button type="button" class="btn btn-primary" @click=${saveMovement}>Guardar</button>`,
+    ),
+  );
+}
+
+export function saveMovement(): void {
+  let done: ReturnType<typeof recordManualMovement>;
+  try {
+    done = recordManualMovement({
+      productId: fieldValue('movementProduct') ?? '',
+      type: fieldValue('movementType') === 'out' ? 'out' : 'in',
+      quantity: fieldNumber('movementQuantity'),
+      reference: fieldText('movementReference'),
+      notes: fieldText('movementNotes'),
+    });
+  } catch (error) {
+    toast(`Error al registrar movimiento: ${errorMessage(error)}`, 'error');
+    return;
+  }
+  if (!done.ok) {
+    toast(done.refusal, 'error');
+    return;
+  }
+  closeModal();
+  redraw('viewInventory');
+  toast(movementNotice(done), 'success');
+  const activity = movementActivity(done);
+  logActivity(activity.action, 'Almacén', activity.description, activity.details);
+}

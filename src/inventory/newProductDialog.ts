@@ -1,0 +1,113 @@
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import { fieldNumber, fieldText, fieldValue, html, isChecked } from '../platform/dom.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { redraw } from '../platform/redraw.ts';
+import { toast } from '../platform/toast.ts';
+import { errorMessage, logActivity } from '../store/index.ts';
+import { newProductActivity, newProductNotice, recordNewProductEntry } from './newProductEntry.ts';
+import { categoriesByName } from './products.ts';
+
+/** Opens the entry of a product that is not yet in the catalog, with its first delivery. */
+export function openNewProductEntryModal(): void {
+  const categories = categoriesByName();
+  openModal(
+    dialogFrame(
+      'Entrada de Producto Nuevo',
+      html`<p class="panel panel-info dialog-notice">
+          <strong>Info:</strong> Se creará el producto y se registrará la entrada de inventario automáticamente.
+        </p>
+        <div class="form-group">
+          <label for="entryName">Nombre del Producto *</label>
+          <input id="entryName" type="text" placeholder="Ej: Arroz, Jabón, Refresco..." autofocus />
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="entryCategory">Categoría *</label>
+            <select id="entryCategory">
+              <option value="" selected>Seleccionar...</option>
+              ${categories.map((c) => html`<option value=${c.id}>${c.name}</option>`)}
+            </select>
+          </div>
+          <div class="form-group">
+            <label for="entryBarcode">Código de Barras</label>
+            <input id="entryBarcode" type="text" placeholder="Opcional" />
+          </div>
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="entryPrice">Precio de Venta *</label>
+            <input id="entryPrice" type="number" step="0.01" min="0" placeholder="0.00" />
+          </div>
+          <div class="form-group">
+            <label for="entryCost">Costo Unitario *</label>
+            <input id="entryCost" type="number" step="0.01" min="0" placeholder="0.00" />
+          </div>
+        </div>
+        <div class="form-row">
+          <div class="form-group">
+            <label for="entryQuantity">Cantidad Entrante *</label>
+            <input id="entryQuantity" type="number" step="0.01" min="0.01" placeholder="0.00" />
+          </div>
+          <div class="form-group">
+            <label for="entryUnit">Unidad</label>
+            <input id="entryUnit" type="text" value="pz" placeholder="pz, kg, lt..." />
+          </div>
+          <div class="form-group">
+            <label for="entryMinStock">Stock Mínimo</label>
+            <input id="entryMinStock" type="number" step="0.01" min="0" value="5" />
+          </div>
+        </div>
+        <div class="form-group">
+          <label class="check" for="entryAvailable">
+            <input id="entryAvailable" type="checkbox" checked /> Disponible en POS
+          </label>
+        </div>
+        <div class="form-group">
+          <label for="entryDescription">Descripción</label>
+          <textarea id="entryDescription" rows="2" placeholder="Opcional"></textarea>
+        </div>
+        <div class="form-group">
+          <label for="entryReference">Proveedor / Referencia</label>
+          <input id="entryReference" type="text" placeholder="Ej: Nombre del proveedor, factura..." />
+        </div>
+        <div class="form-group">
+          <label for="entryNotes">Notas</label>
+          <textarea id="entryNotes" rows="2" placeholder="Notas adicionales (opcional)"></textarea>
+        </div>`,
+      html`${cancelButton()}
+        <button type="button" class="btn btn-success" @click=${saveNewProductEntry}>Crear y Registrar Entrada</button>`,
+    ),
+  );
+}
+
+export function saveNewProductEntry(): void {
+  let done: ReturnType<typeof recordNewProductEntry>;
+  try {
+    done = recordNewProductEntry({
+      name: fieldText('entryName'),
+      categoryId: fieldValue('entryCategory') ?? '',
+      price: fieldNumber('entryPrice'),
+      cost: fieldNumber('entryCost'),
+      quantity: fieldNumber('entryQuantity'),
+      barcode: fieldText('entryBarcode'),
+      unit: fieldText('entryUnit'),
+      minStock: fieldNumber('entryMinStock'),
+      description: fieldText('entryDescription'),
+      availableInPos: isChecked('entryAvailable'),
+      reference: fieldText('entryReference'),
+      notes: fieldText('entryNotes'),
+    });
+  } catch (error) {
+    toast(`Error al crear producto: ${errorMessage(error)}`, 'error');
+    return;
+  }
+  if (!done.ok) {
+    toast(done.refusal, 'error');
+    return;
+  }
+  closeModal();
+  redraw('viewInventory');
+  toast(newProductNotice(done), 'success');
+  const activity = newProductActivity(done);
+  logActivity('crear', 'Almacén', activity.description, activity.details);
+}

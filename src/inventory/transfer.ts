@@ -1,0 +1,119 @@
+import { findActiveSession } from '../sessions/index.ts';
+import { currentUser, now, num, queryOne, run, transaction, uid } from '../store/index.ts';
+import { amount, type Outcome, refuse, unitOf } from './outcome.ts';
+import { productById } from './products.ts';
+
+export interface TransferInput {
+  productId: string;
+  quantity: number;
+}
+
+export interface Transferred {
+  productId: string;
+  name: string;
+  unit: string;
+  quantity: number;
+  /** Warehouse and sales-floor stock after the transfer. */
+  warehouse: number;
+  floor: number;
+  /** The active session whose IPV sheet took the quantity; null when none was active. */
+  sessionId: string | null;
+}
+
+/**
+ * The product a transfer dialog keeps after a change of the selector: the choice, or the
+ * product kept so far when the choice is "-- Seleccione --" (an empty value).
+ */
+export function keptTransferProduct(kept: string, choice: string): string {
+  return choice === '' ? kept : choice;
+}
+
+/** Carries the quantity into the IPV row of the product in the session, or adds the row. */
+function addIncomingToIpv(
+  sessionId: string,
+  product: { id: string; name: unknown; unit: unknown; price: unknown },
+  quantity: number,
+): void {
+  const row = queryOne<{ id: string }>(
+    'SELECT id FROM session_products WHERE session_id = ? AND product_id = ?',
+    [sessionId, product.id],
+  );
+  if (row) {
+    run(
+      `UPDATE session_products SET incoming_qty = COALESCE(incoming_qty, 0) + ?, final_stock = COALESCE(final_stock, 0) + ?
+       WHERE id = ?`,
+      [quantity, quantity, row.id],
+    );
+    return;
+  }
+  run(
+    `INSERT INTO session_products (id, session_id, product_id, product_name, unit, start_stock, incoming_qty,
+       sold_qty, final_stock, unit_price, total_sold)
+     VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?, ?, 0)`,
+    [
+      uid(),
+      sessionId,
+      product.id,
+      product.name === null ? null : String(product.name),
+      unitOf(product.unit),
+      quantity,
+      quantity,
+      amount(product.price),
+    ],
+  );
+}
+
+/**
+ * Moves stock from the warehouse to the sales floor: both stock levels, an exit and an
+ * entry movement, and the IPV sheet of the active session (pending or open) when there is one.
+ */
+export function recordTransfer(input: TransferInput): Outcome<Transferred> {
+  const { quantity } = input;
+  if (!input.productId) return refuse('Seleccione un producto');
+  if (!(quantity > 0)) return refuse('La cantidad debe ser mayor a cero');
+  const product = productById(input.productId);
+  if (!product) return refuse('Producto no encontrado');
+  const name = String(product.name ?? '');
+  const unit = unitOf(product.unit);
+  const warehouse = amount(product.stock);
+  const floor = amount(product.pos_stock);
+  if (quantity > warehouse) return refuse(`No hay suficiente en almacen. Solo hay ${num(warehouse)} ${unit}`);
+  const sessionId = transaction(() => {
+    const t = now();
+    const username = currentUser()?.username ?? '';
+    run(
+      'UPDATE products SET stock = COALESCE(stock, 0) - ?, pos_stock = COALESCE(pos_stock, 0) + ?, updated_at = ? WHERE id = ?',
+      [quantity, quantity, t, product.id],
+    );
+    const movement = `INSERT INTO inventory_movements (id, product_id, type, quantity, reference, notes, username, created_at)
+       VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`;
+    run(movement, [uid(), product.id, 'out', quantity, 'Salida de almacen a POS', username, t]);
+    run(movement, [uid(), product.id, 'in', quantity, 'Entrada a POS desde almacen', username, t]);
+    const session = findActiveSession();
+    if (!session) return null;
+    const id = String(session.id);
+    addIncomingToIpv(id, product, quantity);
+    return id;
+  });
+  return {
+    ok: true,
+    productId: product.id,
+    name,
+    unit,
+    quantity,
+    warehouse: warehouse - quantity,
+    floor: floor + quantity,
+    sessionId,
+  };
+}
+
+export function transferNotice(done: Transferred): string {
+  return `${done.name}: ${num(done.quantity)} ${done.unit} pasado a POS (Almacen: ${num(done.warehouse)} | POS: ${num(done.floor)})`;
+}
+
+export function transferActivity(done: Transferred): { description: string; details: string } {
+  return {
+    description: `Transferencia a POS: ${done.name} +${num(done.quantity)}`,
+    details: `Almacen: ${num(done.warehouse)}, POS: ${num(done.floor)}`,
+  };
+}

@@ -1,0 +1,152 @@
+import { cancelButton, dialogFrame } from '../platform/dialog.ts';
+import { draw, fieldNumber, fieldValue, html, nothing } from '../platform/dom.ts';
+import { setFieldValue } from '../platform/liveFields.ts';
+import { closeModal, openModal } from '../platform/modal.ts';
+import { toast } from '../platform/toast.ts';
+import { errorMessage, logActivity, num, saveDatabaseImage } from '../store/index.ts';
+import { redrawCurrent } from './afterSave.ts';
+import { amount, unitOf } from './outcome.ts';
+import { activeProducts, type StockProduct } from './products.ts';
+import { keptTransferProduct, recordTransfer, transferActivity, transferNotice } from './transfer.ts';
+
+export interface TransferTarget {
+  productId?: string;
+  productName?: string;
+  warehouseStock?: number;
+  posStock?: number;
+  unit?: string;
+}
+
+// The product being transferred (the one opened for, or the last one chosen) and what the
+// panel shows of it.
+const dialog = {
+  productId: '',
+  choices: [] as StockProduct[],
+  name: '',
+  warehouse: 0,
+  floor: 0,
+  unit: 'u',
+};
+
+function drawPanel(): void {
+  draw(
+    'transferPanel',
+    dialog.productId
+      ? html`<div class="stock-tiles">
+            <div class="stock-tile">
+              <div class="muted">Stock Almacen</div>
+              <div class="stock-number" id="transferWarehouse">${num(dialog.warehouse)}</div>
+              <div class="muted">${dialog.unit}</div>
+            </div>
+            <div class="stock-tile">
+              <div class="muted">Stock Punto de Venta</div>
+              <div class="stock-number" id="transferFloor">${num(dialog.floor)}</div>
+              <div class="muted">${dialog.unit}</div>
+            </div>
+          </div>
+          <p><strong>${dialog.name}</strong></p>`
+      : html``,
+  );
+}
+
+/** Opens the transfer dialog: fixed to a product when one is given, else with a product selector. */
+export function openTransferToPosModal(target: TransferTarget = {}): void {
+  dialog.productId = target.productId ?? '';
+  dialog.name = target.productName ?? '';
+  dialog.warehouse = target.warehouseStock ?? 0;
+  dialog.floor = target.posStock ?? 0;
+  dialog.unit = target.unit || 'u';
+  const selector = dialog.productId === '';
+  dialog.choices = selector ? activeProducts() : [];
+  openModal(
+    dialogFrame(
+      'Pasar a Punto de Venta',
+      html`<p class="panel panel-info dialog-notice">
+          <strong>Salida del Almacen → Entrada al Punto de Venta</strong><br />
+          El stock sale del almacen y se agrega al punto de venta para poder venderse.
+        </p>
+        ${
+          selector
+            ? html`<div class="form-group">
+                <label for="transferProduct">Producto</label>
+                <select id="transferProduct" @change=${onTransferProductChange}>
+                  <option value="" selected>-- Seleccione --</option>
+                  ${dialog.choices.map(
+                    (p) =>
+                      html`<option value=${p.id}>${p.name} (Almacen: ${num(p.stock)} | POS: ${num(p.pos_stock)})</option>`,
+                  )}
+                </select>
+              </div>`
+            : nothing
+        }
+        <div id="transferPanel"></div>
+        <div class="form-group">
+          <label for="transferQuantity">Cantidad a pasar al Punto de Venta</label>
+          <input id="transferQuantity" type="number" step="1" min="1" placeholder="0" value="0" autofocus
+            @input=${updateTransferPreview} />
+        </div>
+        <div id="transferPreview"></div>`,
+      html`${cancelButton()}
+        <button type="button" class="btn btn-primary" @click=${saveTransferToPos}>Confirmar Transferencia</button>`,
+    ),
+  );
+  drawPanel();
+  updateTransferPreview();
+}
+
+/** The selector's change; "-- Seleccione --" keeps the product chosen before. */
+export function onTransferProductChange(): void {
+  const choice = fieldValue('transferProduct') ?? '';
+  const kept = keptTransferProduct(dialog.productId, choice);
+  if (kept === dialog.productId) return;
+  const product = dialog.choices.find((p) => p.id === kept);
+  if (!product) return;
+  dialog.productId = product.id;
+  dialog.name = String(product.name ?? '');
+  dialog.warehouse = amount(product.stock);
+  dialog.floor = amount(product.pos_stock);
+  dialog.unit = unitOf(product.unit);
+  drawPanel();
+  setFieldValue('transferQuantity', '');
+  updateTransferPreview();
+}
+
+/** The line under the quantity: what the transfer would leave, or that the warehouse lacks it. */
+export function updateTransferPreview(): void {
+  const quantity = fieldNumber('transferQuantity');
+  const { warehouse, floor } = dialog;
+  let line = html`<div class="transfer-preview">Ingrese la cantidad</div>`;
+  if (quantity > 0 && quantity > warehouse) {
+    line = html`<div class="transfer-preview is-short">
+      <strong>NO HAY SUFICIENTE EN ALMACEN</strong><br />Solo hay ${num(warehouse)} en almacen
+    </div>`;
+  } else if (quantity > 0) {
+    line = html`<div class="transfer-preview is-good">
+      Despues de transferir: Almacen <strong>${num(warehouse - quantity)}</strong> | POS
+      <strong>${num(floor + quantity)}</strong>
+    </div>`;
+  }
+  draw('transferPreview', line);
+}
+
+export function saveTransferToPos(): void {
+  const productId = keptTransferProduct(dialog.productId, '') || (fieldValue('transferProduct') ?? '');
+  let done: ReturnType<typeof recordTransfer>;
+  try {
+    done = recordTransfer({ productId, quantity: fieldNumber('transferQuantity') });
+  } catch (error) {
+    toast(`Error al transferir: ${errorMessage(error)}`, 'error');
+    return;
+  }
+  if (!done.ok) {
+    toast(done.refusal, 'error');
+    return;
+  }
+  // The sheet of an active session must not wait for the scheduled save.
+  if (done.sessionId) void saveDatabaseImage();
+  closeModal();
+  toast(transferNotice(done), 'success');
+  const activity = transferActivity(done);
+  logActivity('transfer_pos', 'Almacen', activity.description, activity.details);
+  redrawCurrent(['viewInventory', 'viewProducts', 'viewPos']);
+}

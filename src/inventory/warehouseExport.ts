@@ -1,0 +1,55 @@
+import { currentTime } from '../platform/clock.ts';
+import { afterPaint } from '../platform/liveFields.ts';
+import { diagnostic } from '../platform/log.ts';
+import { toast } from '../platform/toast.ts';
+import { saveWorkbook } from '../platform/workbook.ts';
+import { errorMessage, logActivity } from '../store/index.ts';
+import { readMovementFilters } from './screenFilters.ts';
+import {
+  countWarehouseMovements,
+  gatherWarehouseData,
+  movementTotals,
+  storedBusinessName,
+  warehouseFileName,
+  warehouseSheets,
+} from './warehouseWorkbook.ts';
+
+// From about this many movements the workbook takes more than a second to make.
+const SLOW_EXPORT_MOVEMENTS = 40_000;
+
+let exporting = false;
+
+/** "Excel Almacen": the warehouse workbook of every movement passing the screen's filters. */
+export async function exportInventoryExcel(): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  try {
+    const filters = readMovementFilters();
+    const at = currentTime();
+    const count = countWarehouseMovements(filters, at);
+    if (count === 0) {
+      toast('No hay movimientos con los filtros seleccionados', 'warning');
+      return;
+    }
+    if (count >= SLOW_EXPORT_MOVEMENTS) {
+      toast('Generando Excel...', 'warning');
+      await afterPaint();
+    }
+    const data = gatherWarehouseData(filters, at);
+    const totals = movementTotals(data.movements);
+    const fileName = warehouseFileName(storedBusinessName(), data.day, data.label);
+    await saveWorkbook(fileName, warehouseSheets(data, totals));
+    toast(`Excel de almacen descargado: ${fileName}`, 'success');
+    logActivity(
+      'export_almacen',
+      'Almacen',
+      'Excel de almacen exportado',
+      `${data.movements.length} movimientos, ${totals.entryCount} entradas, ${totals.exitCount} salidas`,
+    );
+  } catch (error) {
+    diagnostic.error('exportInventoryExcel:', error);
+    toast(`Error al generar Excel: ${errorMessage(error)}`, 'error');
+  } finally {
+    exporting = false;
+  }
+}

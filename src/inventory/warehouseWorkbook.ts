@@ -1,0 +1,320 @@
+import type { WorkbookCell, WorkbookSheet } from '../platform/workbook.ts';
+import {
+  currentUser,
+  formatClock,
+  formatDate,
+  type Param,
+  queryAll,
+  queryOne,
+  today,
+} from '../store/index.ts';
+import { dateTimeWriter } from './dateTimeText.ts';
+import { localDays, type MovementFilters } from './movementFilters.ts';
+import { amount, unitOf } from './outcome.ts';
+
+/** One selected movement with what the workbook shows of its product (null when the product is gone). */
+export interface WarehouseMovement {
+  type: string | null;
+  quantity: number | null;
+  reference: string | null;
+  notes: string | null;
+  username: string | null;
+  created_at: string | null;
+  product_id: string | null;
+  name: string | null;
+  unit: string | null;
+}
+
+export interface WarehouseProduct {
+  name: string | null;
+  stock: number | null;
+  pos_stock: number | null;
+  unit: string | null;
+  cost: number | null;
+  price: number | null;
+}
+
+/** Everything the workbook is written from, gathered at one moment. */
+export interface WarehouseData {
+  movements: WarehouseMovement[];
+  products: WarehouseProduct[];
+  day: string;
+  time: string;
+  user: string;
+  business: string;
+  label: string;
+}
+
+function movementWhere(filters: MovementFilters, at: Date): { sql: string; params: Param[] } {
+  const where: string[] = [];
+  const params: Param[] = [];
+  if (filters.type) {
+    where.push('m.type = ?');
+    params.push(filters.type);
+  }
+  if (filters.period !== 'all') {
+    const days = localDays(at);
+    // The UTC day of the stored instant against the local calendar.
+    where.push(`substr(m.created_at, 1, 10) ${filters.period === 'today' ? '=' : '>='} ?`);
+    params.push(
+      filters.period === 'today' ? days.today : filters.period === 'week' ? days.weekStart : days.monthStart,
+    );
+  }
+  const search = filters.search.trim().toLowerCase();
+  if (search) {
+    // LIKE as the engine has it: "%" and "_" typed in the search act as wildcards.
+    where.push('(LOWER(p.name) LIKE ? OR LOWER(m.notes) LIKE ? OR LOWER(m.reference) LIKE ?)');
+    const pattern = `%${search}%`;
+    params.push(pattern, pattern, pattern);
+  }
+  return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+const MOVEMENTS_WITH_PRODUCT = 'FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id';
+
+/** The movements passing the screen's filters, newest first, with no limit: one query. */
+export function selectWarehouseMovements(filters: MovementFilters, at: Date): WarehouseMovement[] {
+  const where = movementWhere(filters, at);
+  return queryAll<WarehouseMovement>(
+    `SELECT m.type, m.quantity, m.reference, m.notes, m.username, m.created_at, p.id AS product_id, p.name, p.unit
+     ${MOVEMENTS_WITH_PRODUCT} ${where.sql} ORDER BY m.created_at DESC`,
+    where.params,
+  );
+}
+
+export function countWarehouseMovements(filters: MovementFilters, at: Date): number {
+  const where = movementWhere(filters, at);
+  return Number(
+    queryOne<{ n: number }>(`SELECT COUNT(*) AS n ${MOVEMENTS_WITH_PRODUCT} ${where.sql}`, where.params)?.n ??
+      0,
+  );
+}
+
+export function activeWarehouseProducts(): WarehouseProduct[] {
+  return queryAll<WarehouseProduct>(
+    'SELECT name, stock, pos_stock, unit, cost, price FROM products WHERE is_active = 1 ORDER BY name',
+  );
+}
+
+/** The business name as stored; empty when there is none. */
+export function storedBusinessName(): string {
+  const name = queryOne<{ name: string | null }>("SELECT name FROM config WHERE id = 'main'")?.name;
+  return name ? String(name) : '';
+}
+
+/** Gathers the workbook's data at the instant `at`, with the filters as they stand. */
+export function gatherWarehouseData(filters: MovementFilters, at: Date): WarehouseData {
+  return {
+    movements: selectWarehouseMovements(filters, at),
+    products: activeWarehouseProducts(),
+    day: today(),
+    time: formatClock(at),
+    user: currentUser()?.username ?? 'admin',
+    business: storedBusinessName() || 'Mi Negocio',
+    label: warehouseLabel(filters),
+  };
+}
+
+const TYPE_LABELS = { '': 'Todos', in: 'Entradas', out: 'Salidas' } as const;
+const PERIOD_LABELS = {
+  all: 'Todos los dias',
+  today: 'Hoy',
+  week: 'Esta Semana',
+  month: 'Este Mes',
+} as const;
+
+export function warehouseLabel(filters: MovementFilters): string {
+  const search = filters.search.trim().toLowerCase();
+  return `${TYPE_LABELS[filters.type]} - ${PERIOD_LABELS[filters.period]}${search ? ` - Producto: ${search}` : ''}`;
+}
+
+// Characters that cannot stand in a plain file name on the platforms the shop may use.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters cannot stand in a file name
+const NOT_IN_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** "Almacen_{business}_{day}_{label}.xlsx", with the business kept as stored and the label reduced to letters and digits. */
+export function warehouseFileName(
+  storedBusiness: string | null | undefined,
+  day: string,
+  label: string,
+): string {
+  const business = (storedBusiness || 'MiNegocio').replace(NOT_IN_FILE_NAME, '_');
+  const safeLabel = label.replace(/[^A-Za-z0-9]/g, '_').replace(/_+/g, '_');
+  return `Almacen_${business}_${day}_${safeLabel}.xlsx`;
+}
+
+export interface MovementTotals {
+  entries: number;
+  exits: number;
+  /** Rows of the sheets "Entradas" and "Salidas". */
+  entryCount: number;
+  exitCount: number;
+  /** Per product name, in order of first appearance (newest first); a gone product counts as "Eliminado". */
+  entryDetail: Array<[string, number]>;
+  exitDetail: Array<[string, number]>;
+}
+
+export function productLabel(movement: WarehouseMovement): string {
+  return movement.product_id === null ? 'Eliminado' : String(movement.name ?? '');
+}
+
+export function movementTotals(movements: readonly WarehouseMovement[]): MovementTotals {
+  const entryDetail = new Map<string, number>();
+  const exitDetail = new Map<string, number>();
+  let entries = 0;
+  let exits = 0;
+  let entryCount = 0;
+  let exitCount = 0;
+  for (const m of movements) {
+    const quantity = amount(m.quantity);
+    const detail = m.type === 'in' ? entryDetail : exitDetail;
+    const name = productLabel(m);
+    detail.set(name, (detail.get(name) ?? 0) + quantity);
+    if (m.type === 'in') {
+      entries += quantity;
+      entryCount++;
+    } else {
+      exits += quantity;
+      if (m.type === 'out') exitCount++;
+    }
+  }
+  return {
+    entries,
+    exits,
+    entryCount,
+    exitCount,
+    entryDetail: [...entryDetail],
+    exitDetail: [...exitDetail],
+  };
+}
+
+const RULE = '='.repeat(42);
+type Row = WorkbookCell[];
+
+function formSheet(data: WarehouseData, totals: MovementTotals): WorkbookSheet {
+  const { movements, day, time, user } = data;
+  const stamp = `Fecha: ${day}  Hora: ${time}`;
+  const oldest = movements[movements.length - 1]?.created_at;
+  const newest = movements[0]?.created_at;
+  const detail = (lines: Array<[string, number]>, none: string): Row[] =>
+    lines.length ? lines.map(([name, total]) => [name, total]) : [[none]];
+  const rows: Row[] = [
+    ['FORMULARIO DE CONTROL DE ALMACEN'],
+    [],
+    [data.business],
+    [stamp],
+    [`Responsable que genera: ${user}`],
+    [`Periodo: ${formatDate(oldest)} al ${formatDate(newest)}`],
+    [`Filtro aplicado: ${data.label}`],
+    [],
+    ['=== RESUMEN ==='],
+    ['Total de Movimientos (filtrados)', movements.length],
+    ['Total Entradas', totals.entries],
+    ['Total Salidas', totals.exits],
+    ['Saldo Neto', totals.entries - totals.exits],
+    [],
+    ['=== DETALLE DE ENTRADAS ==='],
+    ...detail(totals.entryDetail, '(Sin entradas)'),
+    [],
+    ['=== DETALLE DE SALIDAS ==='],
+    ...detail(totals.exitDetail, '(Sin salidas)'),
+    [],
+    [RULE],
+    [`Firma del Responsable: ${'_'.repeat(27)}`],
+    [`Nombre: ${user}`],
+    ['Cargo: Almacenero / Administrador'],
+    [stamp],
+  ];
+  return { name: 'Formulario Almacen', rows, widths: [45, 20, 15] };
+}
+
+/** The five sheets of the warehouse workbook, in order. */
+export function warehouseSheets(
+  data: WarehouseData,
+  totals: MovementTotals = movementTotals(data.movements),
+): WorkbookSheet[] {
+  const stamp = `Fecha: ${data.day}  Hora: ${data.time}`;
+  const dateTime = dateTimeWriter();
+  const entries: Row[] = [
+    ['No.', 'Fecha', 'Producto', 'Unidad', 'Cantidad', 'Referencia', 'Responsable', 'Notas'],
+  ];
+  const exits: Row[] = [entries[0]];
+  const all: Row[] = [
+    ['No.', 'Fecha', 'Tipo', 'Producto', 'Unidad', 'Cantidad', 'Referencia', 'Responsable', 'Notas'],
+  ];
+  data.movements.forEach((m, i) => {
+    const when = dateTime(m.created_at);
+    const product = productLabel(m);
+    const unit = m.product_id === null ? 'u' : unitOf(m.unit);
+    const quantity = amount(m.quantity);
+    const reference = m.reference ?? '';
+    const user = m.username ?? '';
+    const notes = m.notes ?? '';
+    const isEntry = m.type === 'in';
+    const list = isEntry ? entries : m.type === 'out' ? exits : null;
+    list?.push([list.length, when, product, unit, quantity, reference, user, notes]);
+    all.push([i + 1, when, isEntry ? 'Entrada' : 'Salida', product, unit, quantity, reference, user, notes]);
+  });
+  const closing = (label: string, total: number): Row[] => [
+    [],
+    ['', '', label, '', total],
+    [],
+    [RULE],
+    [`Generado por: ${data.user}`],
+    [stamp],
+  ];
+  entries.push(...closing('TOTAL ENTRADAS', totals.entries));
+  exits.push(...closing('TOTAL SALIDAS', totals.exits));
+  all.push(
+    [],
+    ['', '', '', 'TOTAL ENTRADAS', '', totals.entries],
+    ['', '', '', 'TOTAL SALIDAS', '', totals.exits],
+    ['', '', '', 'SALDO NETO', '', totals.entries - totals.exits],
+  );
+  const movementWidths = [5, 20, 30, 8, 10, 18, 18, 30];
+  return [
+    formSheet(data, totals),
+    { name: 'Entradas', rows: entries, widths: movementWidths },
+    { name: 'Salidas', rows: exits, widths: movementWidths },
+    { name: 'Todos los Movimientos', rows: all, widths: [5, 20, 10, 30, 8, 10, 18, 18, 30] },
+    stockSheet(data),
+  ];
+}
+
+function stockSheet(data: WarehouseData): WorkbookSheet {
+  let value = 0;
+  const rows: Row[] = [
+    ['INVENTARIO ACTUAL DE ALMACEN'],
+    [`Negocio: ${data.business}`],
+    [`Fecha: ${data.day}  Hora: ${data.time}`],
+    [`Generado por: ${data.user}`],
+    [],
+    [
+      'No.',
+      'Producto',
+      'Unidad',
+      'Stock Almacen',
+      'Stock POS',
+      'Costo Unit.',
+      'Precio Venta',
+      'Valor Almacen',
+    ],
+  ];
+  data.products.forEach((p, i) => {
+    const stock = amount(p.stock);
+    const cost = amount(p.cost);
+    value += stock * cost;
+    rows.push([
+      i + 1,
+      String(p.name ?? ''),
+      unitOf(p.unit),
+      stock,
+      amount(p.pos_stock),
+      cost,
+      amount(p.price),
+      stock * cost,
+    ]);
+  });
+  rows.push([], ['', '', '', '', '', '', 'VALOR TOTAL ALMACEN', value]);
+  return { name: 'Inventario Actual', rows, widths: [5, 30, 8, 14, 12, 12, 12, 15] };
+}

@@ -1,0 +1,28 @@
+// Small updates to what a dialog or list already shows, for screens that change one
+// field or hide rows without drawing themselves again.
+
+type ValueField = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/** Puts a value into a field, when the field is on the screen. */
+export function setFieldValue(id: string, value: string): void {
+  const field = document.getElementById(id) as ValueField | null;
+  if (field) field.value = value;
+}
+
+/** The body rows of a drawn table, without its "nothing to show" row. */
+export function tableBodyRows(tableId: string): HTMLTableRowElement[] {
+  const table = document.getElementById(tableId);
+  if (!table) return [];
+  return Array.from(table.querySelectorAll<HTMLTableRowElement>('tbody tr:not(.empty-row)'));
+}
+
+/** The search field that filters a list: the one that names the list in `aria-controls`. */
+export function searchTextFor(listId: string): string {
+  const field = document.querySelector<HTMLInputElement>(`input[aria-controls="${CSS.escape(listId)}"]`);
+  return field?.value ?? '';
+}
+
+/** Resolves once the browser has had the chance to paint what was drawn so far. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
