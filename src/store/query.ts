@@ -17,7 +17,15 @@ export function queryAll<T = Row>(sql: string, params: readonly Param[] = []): T
     stmt = db().prepare(sql);
     if (params.length) stmt.bind(bindable(params));
     const rows: T[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as T);
+    // Column names read once, not per row: large reads (a big catalog) are several times faster.
+    let columns: string[] | null = null;
+    while (stmt.step()) {
+      columns ??= stmt.getColumnNames();
+      const values = stmt.get();
+      const row: Record<string, SqlValue> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      rows.push(row as T);
+    }
     return rows;
   } catch (error) {
     diagnostic.error('queryAll:', sql, error);
