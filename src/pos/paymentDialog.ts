@@ -147,16 +147,18 @@ export function processSale(method: PayMethod): void {
     return;
   }
   payment = null;
-  void saveDatabaseImage();
-  closeModal();
-  emptyCart();
-  redraw('viewPos');
   const total = fmt(result.amounts.total);
-  toast(`Venta completada: ${total}`, 'success');
+  // The entry is written before the immediate save, so one image holds the sale and its
+  // entry and the save the entry would otherwise schedule is skipped: one image per sale.
   logActivity(
     'venta',
     'Ventas',
     `Venta completada: ${total} (${paymentLabel(method)})`,
     `Productos: ${result.lineCount}, Venta ID: ${result.saleId}`,
   );
+  void saveDatabaseImage();
+  closeModal();
+  emptyCart();
+  redraw('viewPos');
+  toast(`Venta completada: ${total}`, 'success');
 }

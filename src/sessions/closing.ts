@@ -1,4 +1,6 @@
 import {
+  cleanMoney,
+  cleanQuantity,
   fmt,
   formatDateTime,
   num,
@@ -196,11 +198,18 @@ function soldAmounts(sessionId: string): Map<string, number> {
 /** Stores one row's count; the shelf takes the count where it differs. Gives its report line. */
 function countRow(row: CountRow, count: number, totalSold: number): string | null {
   const system = row.posStock ?? 0;
-  const difference = count - system;
+  const difference = cleanQuantity(count - system);
   run(
     `UPDATE session_products SET final_stock = ?, sold_qty = ?, total_sold = ?, actual_stock = ?, difference = ?
      WHERE id = ?`,
-    [count, Math.max(0, row.start + row.incoming - count), totalSold, count, difference, row.id],
+    [
+      count,
+      Math.max(0, cleanQuantity(row.start + row.incoming - count)),
+      totalSold,
+      count,
+      difference,
+      row.id,
+    ],
   );
   if (difference === 0) return null;
   run('UPDATE products SET pos_stock = ? WHERE id = ?', [count, row.productId]);
@@ -232,7 +241,7 @@ export function closeSession(input: CloseInput): CloseResult {
     const result: ClosingReport = {
       figures,
       cashCounted: input.cashCounted,
-      cashDifference: input.cashCounted - figures.expectedCash,
+      cashDifference: cleanMoney(input.cashCounted - figures.expectedCash),
       differences,
     };
     const note = buildClosingNote({

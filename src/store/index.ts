@@ -3,6 +3,7 @@
 
 export { openImageStore } from '../platform/imageStore.ts';
 export { logActivity } from './activity.ts';
+export { cleanMoney, cleanQuantity } from './amounts.ts';
 export {
   type CurrentUser,
   currentUser,

@@ -230,6 +230,26 @@ NOTA: Este cierre es obligatorio y no puede ser editado ni borrado.`,
     ]);
   });
 
+  it('a shelf and a drawer that match are not reported as differing by float noise', () => {
+    // 1 kg on the floor, 0.7 sold: the stock is 0.30000000000000004, the expected cash
+    // 50 + 0.1 + 0.2 = 50.300000000000004.
+    addProduct({ id: 'p-queso', name: 'Queso', price: 1, pos_stock: 1, unit: 'kg' });
+    ipvRow({ productId: 'p-queso', name: 'Queso', start: 1, price: 1 });
+    sold('p-queso', 0.7, 1 / 7);
+    run("UPDATE sales SET total = 0.1 WHERE id = 'v1'");
+    sold('p-cafe', 0.2, 1);
+    run("UPDATE sales SET total = 0.2 WHERE id = 'v2'");
+    const queso = rowsToCount('s1').find((r) => r.name === 'Queso');
+    const report = close({ cashCounted: 50.3, counts: new Map([[queso?.id ?? '', 0.3]]) });
+    expect(report.cashDifference).toBe(0);
+    expect(report.differences.filter((d) => d.startsWith('Queso'))).toEqual([]);
+    expect(
+      tableRows('session_products', 'product_id, sold_qty, difference').find(
+        (r) => r.product_id === 'p-queso',
+      ),
+    ).toEqual({ product_id: 'p-queso', sold_qty: 0.7, difference: 0 });
+  });
+
   it('only an open session closes; a failing write leaves everything as it was', () => {
     const tables = () => ['sessions', 'session_products', 'products'].map((t) => tableRows(t));
     run("UPDATE sessions SET status = 'pending', verified = 0");
