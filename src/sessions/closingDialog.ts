@@ -140,7 +140,7 @@ export function endSession(): void {
     </div>`;
   const footer = html`${cancelButton()}
     <button type="button" class="btn btn-danger" @click=${confirmEndSession}>Cerrar Sesion</button>`;
-  openModal(dialogFrame('Cerrar Sesion de Caja - Verificacion', body, footer));
+  openModal(dialogFrame('Cerrar Sesion de Caja - Verificacion', body, footer), { wide: true });
 }
 
 /** Closes the session with what the dialog holds, then reports and draws the sales screen again. */
