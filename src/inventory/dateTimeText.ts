@@ -1,5 +1,4 @@
 import { localParts } from '../platform/clock.ts';
-import { formatDateTime } from '../store/index.ts';
 
 // Zone offsets change only at instants on a quarter hour, so one offset serves every
 // instant of the same UTC quarter hour.
@@ -10,15 +9,13 @@ function two(n: number): string {
 }
 
 /**
- * A writer of instants in the form of `formatDateTime` (d/M/yyyy HH:mm:ss, local time) for
- * long lists: it asks the zone once per quarter hour instead of once per instant.
+ * A writer of instants (milliseconds since the epoch) in the form of `formatDateTime`
+ * (d/M/yyyy HH:mm:ss, local time) for long lists: it asks the zone once per quarter hour
+ * instead of once per instant.
  */
-export function dateTimeWriter(): (instant: unknown) => string {
+export function dateTimeWriter(): (ms: number) => string {
   const offsets = new Map<number, number>();
-  return (instant) => {
-    if (typeof instant !== 'string') return formatDateTime(instant);
-    const ms = Date.parse(instant);
-    if (Number.isNaN(ms)) return formatDateTime(instant);
+  return (ms) => {
     const slot = Math.floor(ms / QUARTER_HOUR);
     let offset = offsets.get(slot);
     if (offset === undefined) {

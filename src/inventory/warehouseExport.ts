@@ -36,7 +36,7 @@ export async function exportInventoryExcel(): Promise<void> {
       await afterPaint();
     }
     const data = gatherWarehouseData(filters, at);
-    const totals = movementTotals(data.movements);
+    const totals = movementTotals(data.movements, data.productRows);
     const fileName = warehouseFileName(storedBusinessName(), data.day, data.label);
     await saveWorkbook(fileName, warehouseSheets(data, totals));
     toast(`Excel de almacen descargado: ${fileName}`, 'success');

@@ -3,6 +3,7 @@ import {
   currentUser,
   formatClock,
   formatDate,
+  formatDateTime,
   type Param,
   queryAll,
   queryOne,
@@ -12,17 +13,33 @@ import { dateTimeWriter } from './dateTimeText.ts';
 import { localDays, type MovementFilters } from './movementFilters.ts';
 import { amount, unitOf } from './outcome.ts';
 
-/** One selected movement with what the workbook shows of its product (null when the product is gone). */
+// The selection is read in one pass over possibly hundreds of thousands of rows, so each
+// row carries numbers where it can: the kind of movement, its instant in whole seconds
+// and its product's row, whose name and unit are read once per product instead of once
+// per movement.
+
+export const ENTRY = 1;
+export const EXIT = 2;
+
+/** One selected movement. */
 export interface WarehouseMovement {
-  type: string | null;
+  /** ENTRY for type "in", EXIT for "out", 0 for anything else. */
+  kind: number;
   quantity: number | null;
   reference: string | null;
   notes: string | null;
   username: string | null;
-  created_at: string | null;
-  product_id: string | null;
-  name: string | null;
-  unit: string | null;
+  /** `created_at` in whole seconds since the epoch; null when it does not read as an instant. */
+  seconds: number | null;
+  /** `created_at` itself, only when it does not read as an instant. */
+  created_text: string | null;
+  /** The product's row, null when no product has the movement's product id. */
+  product_row: number | null;
+}
+
+export interface ProductShown {
+  name: string;
+  unit: string;
 }
 
 export interface WarehouseProduct {
@@ -37,6 +54,8 @@ export interface WarehouseProduct {
 /** Everything the workbook is written from, gathered at one moment. */
 export interface WarehouseData {
   movements: WarehouseMovement[];
+  /** Name and unit of every product a movement may refer to, by row. */
+  productRows: Map<number, ProductShown>;
   products: WarehouseProduct[];
   day: string;
   time: string;
@@ -76,10 +95,22 @@ const MOVEMENTS_WITH_PRODUCT = 'FROM inventory_movements m LEFT JOIN products p 
 export function selectWarehouseMovements(filters: MovementFilters, at: Date): WarehouseMovement[] {
   const where = movementWhere(filters, at);
   return queryAll<WarehouseMovement>(
-    `SELECT m.type, m.quantity, m.reference, m.notes, m.username, m.created_at, p.id AS product_id, p.name, p.unit
+    `SELECT CASE m.type WHEN 'in' THEN ${ENTRY} WHEN 'out' THEN ${EXIT} ELSE 0 END AS kind,
+            m.quantity, m.reference, m.notes, m.username,
+            CAST(strftime('%s', m.created_at) AS INTEGER) AS seconds,
+            CASE WHEN strftime('%s', m.created_at) IS NULL THEN m.created_at END AS created_text,
+            p.rowid AS product_row
      ${MOVEMENTS_WITH_PRODUCT} ${where.sql} ORDER BY m.created_at DESC`,
     where.params,
   );
+}
+
+/** Name (as stored) and unit (empty gives "u") of every product, by row. */
+export function productRows(): Map<number, ProductShown> {
+  const rows = queryAll<{ row: number; name: string | null; unit: string | null }>(
+    'SELECT rowid AS row, name, unit FROM products',
+  );
+  return new Map(rows.map((r) => [r.row, { name: String(r.name ?? ''), unit: unitOf(r.unit) }]));
 }
 
 export function countWarehouseMovements(filters: MovementFilters, at: Date): number {
@@ -106,6 +137,7 @@ export function storedBusinessName(): string {
 export function gatherWarehouseData(filters: MovementFilters, at: Date): WarehouseData {
   return {
     movements: selectWarehouseMovements(filters, at),
+    productRows: productRows(),
     products: activeWarehouseProducts(),
     day: today(),
     time: formatClock(at),
@@ -154,11 +186,17 @@ export interface MovementTotals {
   exitDetail: Array<[string, number]>;
 }
 
-export function productLabel(movement: WarehouseMovement): string {
-  return movement.product_id === null ? 'Eliminado' : String(movement.name ?? '');
+const GONE: ProductShown = { name: 'Eliminado', unit: 'u' };
+
+/** What the workbook shows of a movement's product: its name and unit, or "Eliminado" and "u". */
+export function shownProduct(movement: WarehouseMovement, products: Map<number, ProductShown>): ProductShown {
+  return (movement.product_row === null ? undefined : products.get(movement.product_row)) ?? GONE;
 }
 
-export function movementTotals(movements: readonly WarehouseMovement[]): MovementTotals {
+export function movementTotals(
+  movements: readonly WarehouseMovement[],
+  products: Map<number, ProductShown>,
+): MovementTotals {
   const entryDetail = new Map<string, number>();
   const exitDetail = new Map<string, number>();
   let entries = 0;
@@ -167,15 +205,15 @@ export function movementTotals(movements: readonly WarehouseMovement[]): Movemen
   let exitCount = 0;
   for (const m of movements) {
     const quantity = amount(m.quantity);
-    const detail = m.type === 'in' ? entryDetail : exitDetail;
-    const name = productLabel(m);
+    const detail = m.kind === ENTRY ? entryDetail : exitDetail;
+    const { name } = shownProduct(m, products);
     detail.set(name, (detail.get(name) ?? 0) + quantity);
-    if (m.type === 'in') {
+    if (m.kind === ENTRY) {
       entries += quantity;
       entryCount++;
     } else {
       exits += quantity;
-      if (m.type === 'out') exitCount++;
+      if (m.kind === EXIT) exitCount++;
     }
   }
   return {
@@ -188,14 +226,20 @@ export function movementTotals(movements: readonly WarehouseMovement[]): Movemen
   };
 }
 
+/** The instant of a movement as `formatDate` and `formatDateTime` take it. */
+function instantOf(m: WarehouseMovement | undefined): string | null {
+  if (!m) return null;
+  return m.seconds === null ? m.created_text : new Date(m.seconds * 1000).toISOString();
+}
+
 const RULE = '='.repeat(42);
 type Row = WorkbookCell[];
 
 function formSheet(data: WarehouseData, totals: MovementTotals): WorkbookSheet {
   const { movements, day, time, user } = data;
   const stamp = `Fecha: ${day}  Hora: ${time}`;
-  const oldest = movements[movements.length - 1]?.created_at;
-  const newest = movements[0]?.created_at;
+  const oldest = instantOf(movements[movements.length - 1]);
+  const newest = instantOf(movements[0]);
   const detail = (lines: Array<[string, number]>, none: string): Row[] =>
     lines.length ? lines.map(([name, total]) => [name, total]) : [[none]];
   const rows: Row[] = [
@@ -231,7 +275,7 @@ function formSheet(data: WarehouseData, totals: MovementTotals): WorkbookSheet {
 /** The five sheets of the warehouse workbook, in order. */
 export function warehouseSheets(
   data: WarehouseData,
-  totals: MovementTotals = movementTotals(data.movements),
+  totals: MovementTotals = movementTotals(data.movements, data.productRows),
 ): WorkbookSheet[] {
   const stamp = `Fecha: ${data.day}  Hora: ${data.time}`;
   const dateTime = dateTimeWriter();
@@ -242,19 +286,30 @@ export function warehouseSheets(
   const all: Row[] = [
     ['No.', 'Fecha', 'Tipo', 'Producto', 'Unidad', 'Cantidad', 'Referencia', 'Responsable', 'Notas'],
   ];
-  data.movements.forEach((m, i) => {
-    const when = dateTime(m.created_at);
-    const product = productLabel(m);
-    const unit = m.product_id === null ? 'u' : unitOf(m.unit);
+  const { productRows: products } = data;
+  const movements = data.movements;
+  for (let i = 0; i < movements.length; i++) {
+    const m = movements[i];
+    const when = m.seconds === null ? formatDateTime(m.created_text) : dateTime(m.seconds * 1000);
+    const product = shownProduct(m, products);
     const quantity = amount(m.quantity);
     const reference = m.reference ?? '';
     const user = m.username ?? '';
     const notes = m.notes ?? '';
-    const isEntry = m.type === 'in';
-    const list = isEntry ? entries : m.type === 'out' ? exits : null;
-    list?.push([list.length, when, product, unit, quantity, reference, user, notes]);
-    all.push([i + 1, when, isEntry ? 'Entrada' : 'Salida', product, unit, quantity, reference, user, notes]);
-  });
+    const list = m.kind === ENTRY ? entries : m.kind === EXIT ? exits : null;
+    list?.push([list.length, when, product.name, product.unit, quantity, reference, user, notes]);
+    all.push([
+      i + 1,
+      when,
+      m.kind === ENTRY ? 'Entrada' : 'Salida',
+      product.name,
+      product.unit,
+      quantity,
+      reference,
+      user,
+      notes,
+    ]);
+  }
   const closing = (label: string, total: number): Row[] => [
     [],
     ['', '', label, '', total],

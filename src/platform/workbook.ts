@@ -59,16 +59,20 @@ class ByteSink {
 
   /** A whole number from 0 up to 2^53, in decimal digits. */
   digits(n: number): void {
-    let width = 1;
-    for (let m = n; m >= 10; m = Math.floor(m / 10)) width++;
     const buffer = this.buffer;
+    if (n < 10) {
+      buffer[this.length++] = 48 + n;
+      return;
+    }
+    if (n > 0x7fffffff) {
+      this.ascii(String(n));
+      return;
+    }
+    let width = 1;
+    for (let m = n; m >= 10; m = (m / 10) | 0) width++;
     let at = this.length + width - 1;
     this.length += width;
-    let m = n;
-    do {
-      buffer[at--] = 48 + (m % 10);
-      m = Math.floor(m / 10);
-    } while (m > 0);
+    for (let m = n; at >= this.length - width; m = (m / 10) | 0) buffer[at--] = 48 + (m % 10);
   }
 
   ascii(text: string): void {

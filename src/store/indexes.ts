@@ -3,10 +3,14 @@ import { execDirect } from './db.ts';
 
 // Lookups made for every sale and every drawing of the sales screen: the IPV row of one
 // product in one session, and the sales of one session. Without these each of them
-// scans a table that grows with every day of history. An index changes no result.
+// scans a table that grows with every day of history. The inventory screen draws the
+// newest movements and the warehouse workbook reads them newest first: without the
+// index on their instant each drawing sorts the whole movement history. An index
+// changes no result.
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_session_products_session ON session_products (session_id, product_id)',
   'CREATE INDEX IF NOT EXISTS idx_sales_session ON sales (session_id)',
+  'CREATE INDEX IF NOT EXISTS idx_inventory_movements_created ON inventory_movements (created_at)',
 ];
 
 /** Creates the missing indexes; runs after the migrations, which add `sales.session_id`. */

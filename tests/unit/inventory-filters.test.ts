@@ -106,10 +106,9 @@ describe('dateTimeWriter', () => {
     for (const start of ['2026-03-07T12:00:00.000Z', '2026-10-31T12:00:00.000Z']) {
       for (let ms = Date.parse(start); ms < Date.parse(start) + 2 * 86_400_000; ms += 7 * 60_000 + 1_234) {
         const instant = new Date(ms).toISOString();
-        expect(write(instant)).toBe(formatDateTime(instant));
+        expect(write(ms)).toBe(formatDateTime(instant));
       }
     }
-    expect(write('no es fecha')).toBe('no es fecha');
-    expect(write(null)).toBe('');
+    expect(write(Date.parse('1969-12-31T23:59:59.000Z'))).toBe(formatDateTime('1969-12-31T23:59:59.000Z'));
   });
 });

@@ -4,6 +4,7 @@ import { DEFAULT_FILTERS, type MovementFilters } from '../../src/inventory/movem
 import {
   gatherWarehouseData,
   movementTotals,
+  productRows,
   selectWarehouseMovements,
   warehouseFileName,
   warehouseLabel,
@@ -86,12 +87,14 @@ describe('selecting the movements', () => {
       ['2026-07-16T00:30:00.000Z', 'm4'],
       ['2026-07-13T01:00:00.000Z', 'm5'],
     ]);
-    expect(selected.map((m) => byInstant.get(String(m.created_at)))).toEqual(expected);
+    expect(selected.map((m) => byInstant.get(new Date(Number(m.seconds) * 1000).toISOString()))).toEqual(
+      expected,
+    );
   });
 
   it('sums entries and exits, and details them per product name in order of first appearance', () => {
     seedShop();
-    const totals = movementTotals(selectWarehouseMovements(DEFAULT_FILTERS, new Date()));
+    const totals = movementTotals(selectWarehouseMovements(DEFAULT_FILTERS, new Date()), productRows());
     expect(totals).toEqual({
       entries: 10,
       exits: 1.5,
