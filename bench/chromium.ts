@@ -1,9 +1,17 @@
 // The browser half: floors on the bench page, then the application's screens.
 import type { Browser } from '@playwright/test';
 import { type Floor, measureApp } from './app/measure.ts';
-import { BASE_URL, buildApp, imageUrl, launchBrowser, publishImages, startServer } from './lib/browser.ts';
+import {
+  BASE_URL,
+  buildApp,
+  imageUrl,
+  launchBrowser,
+  publishImages,
+  startServer,
+  stopServer,
+} from './lib/browser.ts';
 import type { ShopImage } from './lib/cache.ts';
-import { type Figure, megabytes } from './lib/figures.ts';
+import { type Figure, megabytes, targetBelow } from './lib/figures.ts';
 import { SHOPS, type ShopKey } from './lib/shops.ts';
 import type { PageFigures } from './page.ts';
 
@@ -26,7 +34,29 @@ async function measureFloors(
       runs,
     ] as [string, number]);
     floors.set(image.key, { exportMs: r.exportMs, putMs: r.putMs });
-    return floorFigures(SHOPS[image.key].label, r);
+    const out = floorFigures(SHOPS[image.key].label, r);
+    const name = 'recordSale of 5 lines alone (no save, no drawing)';
+    try {
+      const sale = await page.evaluate((n) => window.kavoraBench.saleWork(n), Math.max(runs, 5));
+      out.push({
+        group: FLOORS,
+        shop: SHOPS[image.key].label,
+        name,
+        value: sale.ms,
+        unit: 'ms',
+        ...targetBelow(sale.ms, 10),
+      });
+    } catch (error) {
+      out.push({
+        group: FLOORS,
+        shop: SHOPS[image.key].label,
+        name,
+        value: null,
+        unit: 'ms',
+        note: String(error).slice(0, 90),
+      });
+    }
+    return out;
   } finally {
     await context.close();
   }
@@ -82,7 +112,7 @@ export async function runChromium(images: ShopImage[], options: { quick: boolean
     figures.push(...(await measureApp(browser, images, runs, floors)));
   } finally {
     await browser?.close();
-    server.kill();
+    await stopServer(server);
   }
   return figures;
 }

@@ -3,8 +3,14 @@
 import type { Database } from 'sql.js';
 import { readImage, writeImage } from '../src/platform/imageStore.ts';
 import { loadSqlEngine } from '../src/platform/sqlEngine.ts';
+import { recordSale } from '../src/pos/recordSale.ts';
 import { db, markChanged, setDatabase } from '../src/store/db.ts';
-import { debouncedSave, saveDatabaseImage, savesSettled } from '../src/store/persistence.ts';
+import {
+  debouncedSave,
+  resetPersistenceState,
+  saveDatabaseImage,
+  savesSettled,
+} from '../src/store/persistence.ts';
 import { createSchema } from '../src/store/schema.ts';
 import { measureSessionQueries, type QueryFigure } from './lib/queries.ts';
 
@@ -133,12 +139,66 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   };
 }
 
+/**
+ * `recordSale` of 5 lines alone (no save, no drawing), in an open session whose sheet
+ * holds every product, on the image already opened by `floors`.
+ */
+async function saleWork(runs: number): Promise<{ ms: number; lines: number }> {
+  await savesSettled();
+  const database = db();
+  const sessionId = 'benchsession00000';
+  const stamp = new Date().toISOString();
+  database.run(
+    `INSERT INTO sessions (id, user_id, username, start_time, status, opening_cash, verified)
+     VALUES (?, 'benchadmin0000000', 'admin', ?, 'open', 1000, 1)`,
+    [sessionId, stamp],
+  );
+  database.run(
+    `INSERT INTO session_products (id, session_id, product_id, product_name, unit, start_stock, incoming_qty,
+       sold_qty, final_stock, unit_price, total_sold, actual_stock, difference)
+     SELECT 'b' || id, ?, id, name, unit, pos_stock, 0, 0, pos_stock, price, 0, pos_stock, 0 FROM products`,
+    [sessionId],
+  );
+  const products = database.exec(
+    'SELECT id, name, price FROM products WHERE is_active = 1 AND pos_stock >= 10 ORDER BY id LIMIT 200',
+  )[0].values;
+  const durations: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const lines = [0, 1, 2, 3, 4].map((k) => {
+      const [id, name, price] = products[(r * 5 + k) % products.length];
+      return {
+        productId: String(id),
+        name: String(name),
+        price: Number(price),
+        qty: 1,
+        subtotal: Number(price),
+        discount: 0,
+      };
+    });
+    const started = performance.now();
+    const result = recordSale({
+      lines,
+      method: 'cash',
+      generalDiscount: 0,
+      cashTyped: 1_000_000,
+      customerId: null,
+      sessionId,
+      username: 'admin',
+    });
+    durations.push(performance.now() - started);
+    if (!result.ok) throw new Error(result.refusal);
+  }
+  // The sales scheduled a debounced save; this page has nothing to keep.
+  resetPersistenceState();
+  return { ms: median(durations), lines: 5 };
+}
+
 declare global {
   interface Window {
-    kavoraBench: { floors: typeof floors };
+    kavoraBench: { floors: typeof floors; saleWork: typeof saleWork };
   }
 }
 
-window.kavoraBench = { floors };
+window.kavoraBench = { floors, saleWork };
 const state = document.getElementById('state');
 if (state) state.textContent = 'Listo';

@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
 import { type Figure, median, targetBelow } from '../lib/figures.ts';
-import { SHOPS, type ShopKey } from '../lib/shops.ts';
+import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
 import type { Timing } from './probe.ts';
 import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
 
@@ -104,7 +104,7 @@ export async function measureApp(
             await measureInventory(page, rec, runs, image.key);
             break;
           case 'workbook':
-            await measureWorkbook(page, rec, image.key);
+            await measureWorkbook(browser, image, rec);
             break;
         }
       }
@@ -190,7 +190,8 @@ async function measureOpenConfirm(
       let n = 0;
       for (const field of fields) {
         if (performance.now() - started > 60_000) break;
-        const cells = field.closest('tr')?.children;
+        // The fourth cell of the line holds what the system has.
+        const cells = field.closest('[role="row"], tr')?.children;
         field.value = cells ? (cells[3].textContent ?? '0').trim() : '0';
         field.dispatchEvent(new Event('input', { bubbles: true }));
         n++;
@@ -226,6 +227,8 @@ async function measureOpenConfirm(
 
 async function cardSelector(page: Page): Promise<string> {
   await page.locator('#viewPos .pos-product').first().waitFor({ timeout: 10_000 });
+  const inStock = await page.locator('#viewPos .pos-product:not(.faded)').count();
+  if (inStock === 0) throw new Error('no product card with stock on the sales floor');
   return '#viewPos .pos-product:not(.faded)';
 }
 
@@ -245,8 +248,10 @@ async function measureSelling(
 ): Promise<void> {
   const tap = `sales screen: addToCart tap with its redraw (${label} products shown)`;
   const key = `sales screen: one search keystroke (${label} products)`;
-  await rec.attempt([tap, key], async () => {
-    await drawView(page, 'viewPos');
+  const draw = `sales screen: draw, selling state (${label} products)`;
+  await rec.attempt([draw, tap, key], async () => {
+    const draws = await repeat(Math.min(runs, 3), () => drawView(page, 'viewPos'));
+    rec.add(draw, js(draws), { note: layoutNote(draws) });
     const cards = await cardSelector(page);
     const taps = await repeat(Math.max(runs, 5), (i) =>
       page.evaluate(
@@ -367,26 +372,47 @@ async function measureInventory(page: Page, rec: Recorder, runs: number, key: Sh
   });
 }
 
-async function measureWorkbook(page: Page, rec: Recorder, key: ShopKey): Promise<void> {
-  const all = `warehouse workbook: default filters, all movements`;
-  const day = `warehouse workbook: one day's movements`;
-  await rec.attempt([all, day], async () => {
-    await drawView(page, 'viewInventory');
-    const button = page.locator('#viewInventory button', { hasText: 'Excel' }).first();
-    if ((await button.count()) === 0) throw new Error('warehouse workbook not built yet');
-    const started = Date.now();
-    const [download] = await Promise.all([
-      page.waitForEvent('download', { timeout: 120_000 }),
-      button.click(),
-    ]);
-    const ms = Date.now() - started;
-    const heap = await page.evaluate(
-      () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
-    );
-    rec.add(all, ms, {
-      ...(key === 'three-years' ? targetBelow(ms, 10_000) : {}),
-      note: `${download.suggestedFilename()}, JS heap after ${(heap / 1_048_576).toFixed(0)} MB`,
+async function exportWorkbook(
+  page: Page,
+  period: string,
+): Promise<{ ms: number; file: string; notice: boolean; heapMb: number }> {
+  await drawView(page, 'viewInventory');
+  await page.selectOption('#movementPeriodFilter', period);
+  const button = page.locator('#viewInventory button', { hasText: 'Excel Almacen' }).first();
+  if ((await button.count()) === 0) throw new Error('warehouse workbook not built yet');
+  const started = Date.now();
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 300_000 }), button.click()]);
+  const ms = Date.now() - started;
+  const notice = await page.evaluate(() => (document.body.textContent ?? '').includes('Generando Excel'));
+  const cdp = await page.context().newCDPSession(page);
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  await download.delete();
+  return { ms, file: download.suggestedFilename(), notice, heapMb: heap.usedSize / 1_048_576 };
+}
+
+/**
+ * The workbook over every movement, and over the last day of the history: the page's
+ * clock is fixed on that day, so "Hoy" holds one ordinary day of the shop.
+ */
+async function measureWorkbook(browser: Browser, image: ShopImage, rec: Recorder): Promise<void> {
+  const shop = SHOPS[image.key];
+  const all = `warehouse workbook: default filters, all ${shop.movements.toLocaleString('en')} movements`;
+  const day = `warehouse workbook: one day's movements ("Hoy")`;
+  const app = await openShop(browser, image, HISTORY_END - 9 * 3_600_000);
+  try {
+    await rec.attempt([all], async () => {
+      const r = await exportWorkbook(app.page, 'all');
+      rec.add(all, r.ms, {
+        ...(image.key === 'three-years' ? targetBelow(r.ms, 10_000) : {}),
+        note: `click to download; progress notice ${r.notice ? 'shown' : 'not shown'}; JS heap after ${r.heapMb.toFixed(0)} MB`,
+      });
     });
-    rec.add(day, null, { note: 'needs the period filter; see measureWorkbook' });
-  });
+    await rec.attempt([day], async () => {
+      const r = await exportWorkbook(app.page, 'today');
+      rec.add(day, r.ms, { note: `click to download; ${r.file}` });
+    });
+  } finally {
+    await app.context.close();
+  }
 }

@@ -12,7 +12,7 @@ export interface AppPage {
   startupMs: number;
 }
 
-export async function openShop(browser: Browser, image: ShopImage): Promise<AppPage> {
+export async function openShop(browser: Browser, image: ShopImage, fixedTime?: number): Promise<AppPage> {
   const context = await browser.newContext({
     baseURL: BASE_URL,
     serviceWorkers: 'block',
@@ -20,6 +20,8 @@ export async function openShop(browser: Browser, image: ShopImage): Promise<AppP
     locale: 'es-CU',
     timezoneId: 'America/Havana',
   });
+  // Keeps the timers running; only the date the page reads is fixed.
+  if (fixedTime !== undefined) await context.clock.setFixedTime(fixedTime);
   // tsx keeps function names through a helper the page lacks; give the page a stand-in.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript({ content: `(${installProbe.toString()})();` });
@@ -48,6 +50,7 @@ export async function openShop(browser: Browser, image: ShopImage): Promise<AppP
     [imageUrl(image), BENCH_ADMIN_ID] as [string, string],
   );
   const started = Date.now();
+  page.on('pageerror', (e) => console.log(`    page error (${image.key}): ${e.message}`));
   await page.goto('/');
   await page.locator('.nav-item[data-view="viewPos"]').first().waitFor({ state: 'visible' });
   const startupMs = Date.now() - started;

@@ -26,7 +26,7 @@ function chromiumPath(): string {
 /** Builds the application with the bench page, so the figures follow the latest code. */
 export function buildApp(): void {
   execSync(
-    `./node_modules/.bin/vite build --config bench/vite.config.ts --outDir ${APP_DIR} --emptyOutDir --logLevel warn`,
+    `./node_modules/.bin/vite build --config bench/vite.config.ts --outDir ${APP_DIR} --emptyOutDir --bypass-lock --logLevel warn`,
     { cwd: ROOT, stdio: 'inherit' },
   );
 }
@@ -64,6 +64,8 @@ export async function startServer(): Promise<ChildProcess> {
       '--port',
       String(PORT),
       '--strictPort',
+      // Other vite processes of this project (the end-to-end runs) may be up at the same time.
+      '--bypass-lock',
     ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
@@ -78,6 +80,14 @@ export async function startServer(): Promise<ChildProcess> {
   }
   server.kill();
   throw new Error(`vite preview did not start on port ${PORT}`);
+}
+
+/** Stops the preview server started by startServer and waits until it has gone. */
+export async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const gone = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  server.kill();
+  await Promise.race([gone, new Promise((r) => setTimeout(r, 5_000))]);
 }
 
 export function launchBrowser(): Promise<Browser> {
