@@ -109,6 +109,8 @@ export function renderInventory(): void {
   setFieldValue('movementTypeFilter', '');
   setFieldValue('movementPeriodFilter', 'all');
   setFieldValue('movementSearch', '');
+  // Rows kept from the drawing before may still be hidden by the filters of then.
+  for (const row of tableBodyRows(MOVEMENTS_TABLE)) row.hidden = false;
 }
 
 /** The texts of a row's cells, apart, so that a search never matches across two cells. */
