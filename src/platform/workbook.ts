@@ -348,8 +348,7 @@ function packerInWorkers(count: number): Packer {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      for (const waiting of waiters.values())
-        waiting.failed(new Error(event.message || 'Error al comprimir'));
+      for (const waiting of waiters.values()) waiting.failed(new WorkerUnavailable(event.message));
     };
   }
   let nextPart = 0;
@@ -405,6 +404,13 @@ function packerInWorkers(count: number): Packer {
       for (const worker of workers) worker.terminate();
     },
   };
+}
+
+/** A compression worker that could not start or stopped: the work can still be done here. */
+class WorkerUnavailable extends Error {
+  constructor(message: string) {
+    super(message || 'Error al comprimir');
+  }
 }
 
 function makePacker(): Packer {
@@ -508,14 +514,28 @@ export async function buildWorkbook(
   stamp = new Date(),
 ): Promise<Uint8Array> {
   checkSheetNames(sheets);
+  try {
+    return await packWorkbook(sheets, stamp, makePacker());
+  } catch (error) {
+    if (!(error instanceof WorkerUnavailable)) throw error;
+    return packWorkbook(sheets, stamp, packerHere());
+  }
+}
+
+async function packWorkbook(
+  sheets: readonly WorkbookSheet[],
+  stamp: Date,
+  packer: Packer,
+): Promise<Uint8Array> {
   const strings = new SharedStrings();
-  const packer = makePacker();
   try {
     const names: string[] = [];
     const packed: Promise<DeflatedPart>[] = [];
     const add = async (name: string, chunks: Iterable<Uint8Array>) => {
       const packing = packer.pack(chunks);
       names.push(name);
+      // Awaited all together at the end; a failure before then is reported by `handed`.
+      packing.done.catch(() => undefined);
       packed.push(packing.done);
       await packing.handed;
     };
