@@ -105,21 +105,22 @@ function differencesDialog(report: VerificationReport, note: string): TemplateRe
           : ''
       }
       <div class="table-wrap">
-        <table class="table">
-          <thead>
-            <tr><th>Producto</th><th>Stock Sistema</th><th>Conteo Fisico</th><th>Diferencia</th></tr>
-          </thead>
-          <tbody>
-            ${report.lines.map(
-              (line) => html`<tr class=${line.difference > 0 ? 'ipv-line-surplus' : 'ipv-line-shortage'}>
-                <td class="wrap">${line.name}</td>
-                <td>${num(line.system)} ${line.unit}</td>
-                <td>${num(line.count)} ${line.unit}</td>
-                <td class="bold">${signed(line.difference)} ${line.unit}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
+        <div class="ipv-result-grid" role="table" aria-label="Diferencias">
+          <div class="ipv-row ipv-row-head" role="row">
+            <span role="columnheader">Producto</span><span role="columnheader">Stock Sistema</span>
+            <span role="columnheader">Conteo Fisico</span><span role="columnheader">Diferencia</span>
+          </div>
+          ${report.lines.map(
+            (
+              line,
+            ) => html`<div class="ipv-row ipv-row-line ${line.difference > 0 ? 'is-surplus' : 'is-shortage'}" role="row">
+              <span role="cell" class="ipv-name">${line.name}</span>
+              <span role="cell">${num(line.system)} ${line.unit}</span>
+              <span role="cell">${num(line.count)} ${line.unit}</span>
+              <span role="cell" class="bold">${signed(line.difference)} ${line.unit}</span>
+            </div>`,
+          )}
+        </div>
       </div>
       ${noteBlock('NOTA OBLIGATORIA IPV (no editable, se guardara automaticamente):', note, 'Nota copiada al portapapeles')}`,
     html`<button type="button" class="btn btn-primary btn-lg" @click=${startSelling}>Entendido, Comenzar a Vender</button>`,

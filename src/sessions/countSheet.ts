@@ -140,11 +140,14 @@ function tilesTemplate(rows: SheetRow[]): TemplateResult {
   </div>`;
 }
 
+// The grid is an ARIA table of block rows rather than a <table>: a table lays itself out
+// again whole on any change of one cell, which a keystroke with thousands of lines cannot
+// afford; block rows also let the browser skip the lines out of view.
 function gridTemplate(rows: SheetRow[]): TemplateResult {
   const systemTotal = rows.reduce((sum, row) => sum + row.system, 0);
   return html`<div class="card">
     <div class="toolbar ipv-card-head">
-      <h3>Escriba el Conteo Real</h3>
+      <h3 id="ipv-grid-title">Escriba el Conteo Real</h3>
       <span class="badge badge-primary">${rows.length} productos</span>
       <span class="grow"></span>
       ${
@@ -157,41 +160,44 @@ function gridTemplate(rows: SheetRow[]): TemplateResult {
       <button type="button" class="btn btn-secondary" @click=${pickIpvWorkbook}>${icons.upload} Importar Excel</button>
     </div>
     <div class="table-wrap">
-      <table class="table ipv-grid">
-        <thead>
-          <tr>
-            <th>#</th><th>Producto</th><th>Unidad</th><th>Stock POS</th><th>Conteo Fisico</th><th>Diferencia</th><th>Precio</th>
-          </tr>
-        </thead>
-        <tbody>
+      <div class="ipv-grid" role="table" aria-labelledby="ipv-grid-title">
+        <div role="rowgroup">
+          <div class="ipv-row ipv-row-head" role="row">
+            <span role="columnheader">#</span><span role="columnheader">Producto</span>
+            <span role="columnheader">Unidad</span><span role="columnheader">Stock POS</span>
+            <span role="columnheader">Conteo Fisico</span><span role="columnheader">Diferencia</span>
+            <span role="columnheader">Precio</span>
+          </div>
+        </div>
+        <div class="ipv-grid-body" role="rowgroup">
           ${
             rows.length === 0
-              ? html`<tr class="empty-row"><td colspan="7">No hay productos disponibles</td></tr>`
+              ? html`<div class="ipv-row ipv-row-empty" role="row"><span role="cell">No hay productos disponibles</span></div>`
               : rows.map((row, line) => gridLineTemplate(row, line, rows.length))
           }
-        </tbody>
-        <tfoot>
-          <tr>
-            <td colspan="3">TOTALES</td>
-            <td>${num(systemTotal)}</td>
-            <td id="ipv-total-count">${rows.length === 0 ? '0' : '...'}</td>
-            <td id="ipv-total-diff" class="ipv-total-diff">—</td>
-            <td></td>
-          </tr>
-        </tfoot>
-      </table>
+        </div>
+        <div role="rowgroup">
+          <div class="ipv-row ipv-row-foot" role="row">
+            <span role="cell" class="ipv-span-3">TOTALES</span>
+            <span role="cell">${num(systemTotal)}</span>
+            <span role="cell" id="ipv-total-count">${rows.length === 0 ? '0' : '...'}</span>
+            <span role="cell" id="ipv-total-diff" class="ipv-total-diff">—</span>
+            <span role="cell"></span>
+          </div>
+        </div>
+      </div>
     </div>
   </div>`;
 }
 
 function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateResult {
   const fieldId = countFieldId(line);
-  return html`<tr>
-    <td class="muted">${line + 1}</td>
-    <td class="wrap">${row.name}</td>
-    <td>${row.unit}</td>
-    <td>${num(row.system)}</td>
-    <td>
+  return html`<div class="ipv-row ipv-row-line" role="row">
+    <span role="cell" class="muted">${line + 1}</span>
+    <span role="cell" class="ipv-name">${row.name}</span>
+    <span role="cell">${row.unit}</span>
+    <span role="cell">${num(row.system)}</span>
+    <span role="cell">
       <label class="ipv-sr-only" for=${fieldId}>Conteo Fisico ${row.name}</label>
       <input type="number" class="ipv-count" id=${fieldId} min="0" step="1" placeholder="0" inputmode="decimal"
         @input=${() => updateIpvDiff(row.productId)}
@@ -202,10 +208,10 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
             focusField(countFieldId(line + 1));
           }
         }} />
-    </td>
-    <td id=${differenceCellId(line)} class="ipv-diff">—</td>
-    <td>${fmt(row.price)}</td>
-  </tr>`;
+    </span>
+    <span role="cell" id=${differenceCellId(line)} class="ipv-diff">—</span>
+    <span role="cell">${fmt(row.price)}</span>
+  </div>`;
 }
 
 function liveNoteTemplate(session: Row, rows: SheetRow[]): TemplateResult {
