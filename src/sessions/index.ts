@@ -7,6 +7,8 @@ export {
   loadActiveSession,
   sessionById,
 } from './activeSession.ts';
+export { buildClosingNote, closeSession } from './closing.ts';
+export { confirmEndSession, endSession } from './closingDialog.ts';
 export { buildVerificationNote, confirmOpeningCount } from './confirmation.ts';
 export { confirmIpv } from './confirmScreen.ts';
 export { countSheetTemplate } from './countSheet.ts';
