@@ -2,11 +2,12 @@
 import type { Browser } from '@playwright/test';
 import { type Floor, measureApp } from './app/measure.ts';
 import {
-  BASE_URL,
+  baseUrl,
   buildApp,
   imageUrl,
   launchBrowser,
   publishImages,
+  removeApp,
   startServer,
   stopServer,
 } from './lib/browser.ts';
@@ -23,7 +24,7 @@ async function measureFloors(
   runs: number,
   floors: Map<ShopKey, Floor>,
 ): Promise<Figure[]> {
-  const context = await browser.newContext({ baseURL: BASE_URL, serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL: baseUrl(), serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
@@ -113,6 +114,7 @@ export async function runChromium(images: ShopImage[], options: { quick: boolean
   } finally {
     await browser?.close();
     await stopServer(server);
+    removeApp();
   }
   return figures;
 }

@@ -1,7 +1,7 @@
 // One shop loaded into the built application: the image put into IndexedDB from a
 // same-origin page, the administrator kept logged in, then "/" opened.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { BASE_URL, imageUrl } from '../lib/browser.ts';
+import { baseUrl, imageUrl } from '../lib/browser.ts';
 import type { ShopImage } from '../lib/cache.ts';
 import { BENCH_ADMIN_ID } from '../lib/shops.ts';
 import { installProbe, type Timing } from './probe.ts';
@@ -14,7 +14,7 @@ export interface AppPage {
 
 export async function openShop(browser: Browser, image: ShopImage, fixedTime?: number): Promise<AppPage> {
   const context = await browser.newContext({
-    baseURL: BASE_URL,
+    baseURL: baseUrl(),
     serviceWorkers: 'block',
     viewport: { width: 1280, height: 900 },
     locale: 'es-CU',

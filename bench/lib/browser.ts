@@ -2,15 +2,39 @@
 // Playwright, for the browser half of the bench.
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { existsSync, linkSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { basename, join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { BENCH_DIR, type ShopImage } from './cache.ts';
 
 const ROOT = join(BENCH_DIR, '..');
-// Outside src/, tests/ and bench/ so neither the linter nor the type-checker reads it.
-const APP_DIR = join(ROOT, 'node_modules', '.cache', 'kavora-bench', 'app');
-const PORT = Number(process.env.BENCH_PORT ?? 4191);
-export const BASE_URL = `http://127.0.0.1:${PORT}`;
+// Outside src/, tests/ and bench/ so neither the linter nor the type-checker reads it;
+// one folder per run, so two runs at once do not empty each other's build.
+const APP_DIR = join(ROOT, 'node_modules', '.cache', 'kavora-bench', `app-${process.pid}`);
+let port = Number(process.env.BENCH_PORT ?? 0);
+
+export function baseUrl(): string {
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A port nobody listens on (BENCH_PORT when set). */
+function freePort(): Promise<number> {
+  if (port) return Promise.resolve(port);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const found = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+/** Removes this run's build. */
+export function removeApp(): void {
+  rmSync(APP_DIR, { recursive: true, force: true });
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -51,6 +75,7 @@ export function imageUrl(image: ShopImage): string {
 }
 
 export async function startServer(): Promise<ChildProcess> {
+  port = await freePort();
   const server = spawn(
     './node_modules/.bin/vite',
     [
@@ -62,7 +87,7 @@ export async function startServer(): Promise<ChildProcess> {
       '--host',
       '127.0.0.1',
       '--port',
-      String(PORT),
+      String(port),
       '--strictPort',
       // Other vite processes of this project (the end-to-end runs) may be up at the same time.
       '--bypass-lock',
@@ -71,7 +96,7 @@ export async function startServer(): Promise<ChildProcess> {
   );
   for (let i = 0; i < 100; i++) {
     try {
-      const response = await fetch(`${BASE_URL}/icon.svg`);
+      const response = await fetch(`${baseUrl()}/icon.svg`);
       if (response.ok) return server;
     } catch {
       // not listening yet
@@ -79,7 +104,7 @@ export async function startServer(): Promise<ChildProcess> {
     await new Promise((r) => setTimeout(r, 100));
   }
   server.kill();
-  throw new Error(`vite preview did not start on port ${PORT}`);
+  throw new Error(`vite preview did not start on port ${port}`);
 }
 
 /** Stops the preview server started by startServer and waits until it has gone. */

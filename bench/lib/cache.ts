@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setDatabase } from '../../src/store/db.ts';
 import { hashPassword } from '../../src/store/passwords.ts';
@@ -65,8 +65,10 @@ export async function shopImage(key: ShopKey): Promise<ShopImage> {
   ]);
   const bytes = database.export();
   database.close();
-  writeFileSync(`${file}.tmp`, bytes);
-  renameSync(`${file}.tmp`, file);
+  // A name of its own: another bench run may be writing the same shop right now.
+  const partial = `${file}.${process.pid}.tmp`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, file);
   const image: ShopImage = {
     key,
     file,
@@ -75,5 +77,11 @@ export async function shopImage(key: ShopKey): Promise<ShopImage> {
     generatedMs: performance.now() - started,
   };
   writeFileSync(metaFile, JSON.stringify(image, null, 2));
+  // Images of this shop made under another generator or schema are of no further use.
+  const current = basename(file);
+  for (const name of readdirSync(OUT_DIR)) {
+    if (name.startsWith(`${key}-g`) && !name.startsWith(current))
+      rmSync(join(OUT_DIR, name), { force: true });
+  }
   return image;
 }
