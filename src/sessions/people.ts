@@ -11,5 +11,5 @@ export function openerName(session: Row): string {
  */
 export function otherThanOpener(session: Row, user: CurrentUser | null): string | null {
   if (!user) return null;
-  return user.username === String(session.username ?? '') ? null : user.username;
+  return user.username === openerName(session) ? null : user.username;
 }

@@ -127,7 +127,9 @@ test('open a session, count with a shortage and a surplus, confirm and start sel
   await expect(result).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Paso 2: Verificar Inventario (IPV)' })).toBeHidden();
   await expect(page.getByText('No hay sesion de caja abierta')).toBeHidden();
-  await expect(page.locator('#viewPos')).not.toBeEmpty();
+  // The selling state, with its session banner.
+  await expect(page.getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Agregar al IPV' })).toBeVisible();
 });
 
 test('the session belongs to the installation: another user finds it and confirms it', async ({ page }) => {
