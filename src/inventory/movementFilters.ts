@@ -91,11 +91,18 @@ export function shownOnScreen(row: DrawnMovement, filters: MovementFilters, boun
 /** The local calendar days the workbook compares the UTC day of each movement with. */
 export interface LocalDays {
   today: string;
+  /** The day after today, which bounds today's instants from above. */
+  tomorrow: string;
   weekStart: string;
   monthStart: string;
 }
 
 export function localDays(at: Date): LocalDays {
   const { today, monday, firstOfMonth } = localCalendar(at);
-  return { today: dayText(today), weekStart: dayText(monday), monthStart: dayText(firstOfMonth) };
+  return {
+    today: dayText(today),
+    tomorrow: dayText(shiftDay(today, 1)),
+    weekStart: dayText(monday),
+    monthStart: dayText(firstOfMonth),
+  };
 }

@@ -87,7 +87,7 @@ export function openRestockModal(target: RestockTarget = {}): void {
           <div class="form-group">
             <label for="restockCost">Costo Unitario (CUP)</label>
             <input id="restockCost" type="number" step="0.01" min="0" placeholder="0.00"
-              .value=${fixed ? String(cost) : ''} @input=${updateRestockPreview} />
+              .value=${fixed || dialog.choices.length === 0 ? String(cost) : ''} @input=${updateRestockPreview} />
           </div>
         </div>
         <div id="restockTotal"></div>

@@ -1,6 +1,7 @@
 import { currentTime } from '../platform/clock.ts';
 import { afterPaint } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
+import { showProgressNotice } from '../platform/progressNotice.ts';
 import { toast } from '../platform/toast.ts';
 import { saveWorkbook } from '../platform/workbook.ts';
 import { errorMessage, logActivity } from '../store/index.ts';
@@ -19,10 +20,13 @@ const SLOW_EXPORT_MOVEMENTS = 40_000;
 
 let exporting = false;
 
+function nothingToClose(): void {}
+
 /** "Excel Almacen": the warehouse workbook of every movement passing the screen's filters. */
 export async function exportInventoryExcel(): Promise<void> {
   if (exporting) return;
   exporting = true;
+  let closeProgress = nothingToClose;
   try {
     const filters = readMovementFilters();
     const at = currentTime();
@@ -32,13 +36,14 @@ export async function exportInventoryExcel(): Promise<void> {
       return;
     }
     if (count >= SLOW_EXPORT_MOVEMENTS) {
-      toast('Generando Excel...', 'warning');
+      closeProgress = showProgressNotice('Generando Excel...');
       await afterPaint();
     }
     const data = gatherWarehouseData(filters, at);
     const totals = movementTotals(data.movements, data.productRows);
     const fileName = warehouseFileName(storedBusinessName(), data.day, data.label);
     await saveWorkbook(fileName, warehouseSheets(data, totals));
+    closeProgress();
     toast(`Excel de almacen descargado: ${fileName}`, 'success');
     logActivity(
       'export_almacen',
@@ -47,6 +52,7 @@ export async function exportInventoryExcel(): Promise<void> {
       `${data.movements.length} movimientos, ${totals.entryCount} entradas, ${totals.exitCount} salidas`,
     );
   } catch (error) {
+    closeProgress();
     diagnostic.error('exportInventoryExcel:', error);
     toast(`Error al generar Excel: ${errorMessage(error)}`, 'error');
   } finally {

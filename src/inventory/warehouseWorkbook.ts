@@ -73,11 +73,16 @@ function movementWhere(filters: MovementFilters, at: Date): { sql: string; param
   }
   if (filters.period !== 'all') {
     const days = localDays(at);
-    // The UTC day of the stored instant against the local calendar.
-    where.push(`substr(m.created_at, 1, 10) ${filters.period === 'today' ? '=' : '>='} ?`);
-    params.push(
-      filters.period === 'today' ? days.today : filters.period === 'week' ? days.weekStart : days.monthStart,
-    );
+    // The UTC day of the stored instant against the local calendar. For ISO texts "on or
+    // after day D" is the text comparison itself, and "on day D" lies between D and the
+    // next day, which lets the engine read the range from the index on the instant.
+    if (filters.period === 'today') {
+      where.push('substr(m.created_at, 1, 10) = ? AND m.created_at >= ? AND m.created_at < ?');
+      params.push(days.today, days.today, days.tomorrow);
+    } else {
+      where.push('m.created_at >= ?');
+      params.push(filters.period === 'week' ? days.weekStart : days.monthStart);
+    }
   }
   const search = filters.search.trim().toLowerCase();
   if (search) {

@@ -74,24 +74,30 @@ describe("the workbook's local days", () => {
     [
       'America/Havana',
       '2026-07-16T01:00:00.000Z',
-      { today: '2026-07-15', weekStart: '2026-07-13', monthStart: '2026-07-01' },
+      { today: '2026-07-15', tomorrow: '2026-07-16', weekStart: '2026-07-13', monthStart: '2026-07-01' },
     ],
     // A Sunday belongs to the week that began six days before.
     [
       'America/Havana',
       '2026-07-19T14:00:00.000Z',
-      { today: '2026-07-19', weekStart: '2026-07-13', monthStart: '2026-07-01' },
+      { today: '2026-07-19', tomorrow: '2026-07-20', weekStart: '2026-07-13', monthStart: '2026-07-01' },
+    ],
+    // Late on the last day of a month.
+    [
+      'America/Havana',
+      '2026-08-01T02:00:00.000Z',
+      { today: '2026-07-31', tomorrow: '2026-08-01', weekStart: '2026-07-27', monthStart: '2026-07-01' },
     ],
     // The week may begin in the month before.
     [
       'UTC',
       '2026-08-02T09:00:00.000Z',
-      { today: '2026-08-02', weekStart: '2026-07-27', monthStart: '2026-08-01' },
+      { today: '2026-08-02', tomorrow: '2026-08-03', weekStart: '2026-07-27', monthStart: '2026-08-01' },
     ],
     [
       'Asia/Tokyo',
       '2026-07-31T16:00:00.000Z',
-      { today: '2026-08-01', weekStart: '2026-07-27', monthStart: '2026-08-01' },
+      { today: '2026-08-01', tomorrow: '2026-08-02', weekStart: '2026-07-27', monthStart: '2026-08-01' },
     ],
   ])('in %s at %s', (zone, at, expected) => {
     setTimeZone(zone);
