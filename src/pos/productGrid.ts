@@ -42,7 +42,7 @@ export function categoryChips(
 
 export function searchField(): TemplateResult {
   return html`<div class="pos-search">
-    <label for="posSearch" class="sr-only">Buscar producto</label>
+    <label for="posSearch" class="visually-hidden">Buscar producto</label>
     <input id="posSearch" class="search" type="search" autocomplete="off"
       placeholder="Buscar producto o codigo de barras..." .value=${live(posFilter.search)} @input=${onSearch} />
   </div>`;

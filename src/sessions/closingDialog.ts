@@ -65,7 +65,7 @@ function countTable(rows: CountRow[]): TemplateResult {
             <td>${num(row.sold)}</td>
             <td>${num(expectedStock(row))}</td>
             <td>
-              <label class="sr-only" for=${countFieldId(row.id)}>Real ${row.name}</label>
+              <label class="visually-hidden" for=${countFieldId(row.id)}>Real ${row.name}</label>
               <input id=${countFieldId(row.id)} class="closing-real" type="number" step="1" min="0"
                 value=${num(real)} inputmode="decimal" />
             </td>

@@ -198,7 +198,7 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
     <span role="cell">${row.unit}</span>
     <span role="cell">${num(row.system)}</span>
     <span role="cell">
-      <label class="ipv-sr-only" for=${fieldId}>Conteo Fisico ${row.name}</label>
+      <label class="visually-hidden" for=${fieldId}>Conteo Fisico ${row.name}</label>
       <input type="number" class="ipv-count" id=${fieldId} min="0" step="1" placeholder="0" inputmode="decimal"
         @input=${() => updateIpvDiff(row.productId)}
         @keydown=${(event: KeyboardEvent) => {
