@@ -191,3 +191,38 @@ test('manual movement refuses an exit above the stock; the screen fits 375 px', 
   expect(overflow).toBeLessThanOrEqual(0);
   await page.screenshot({ path: 'test-results/inventory-375.png', fullPage: true });
 });
+
+test('the products screen opens restock and transfer fixed to its row, also for an inactive product', async ({
+  page,
+}) => {
+  await startAsAdmin(page);
+  await editStoredDatabase(page, [
+    [
+      "INSERT INTO products (id, name, price, cost, stock, min_stock, unit, is_active, available_in_pos, pos_stock, created_at, updated_at) VALUES ('p1', 'Harina', 3, 1.25, 10, 2, '', 0, 1, 2, ?, ?)",
+      [NOW, NOW],
+    ],
+  ]);
+  await goTo(page, 'Productos');
+  const row = page.locator('tbody tr').filter({ hasText: 'Harina' });
+  await row.getByRole('button', { name: 'Reabastecer' }).click();
+  const restock = page.getByRole('dialog', { name: 'Reabastecer Producto' });
+  await expect(restock.getByLabel('Producto')).toHaveValue('Harina');
+  await expect(restock.getByLabel('Costo Unitario (CUP)')).toHaveValue('1.25');
+  await expect(restock).toContainText('Stock actual: 10 u');
+  await restock.getByLabel('Cantidad a Agregar *').fill('2.5');
+  await expect(restock).toContainText('Nuevo stock: 12.50 u');
+  await restock.getByRole('button', { name: 'Reabastecer' }).click();
+  await expect(page.getByText('"Harina" entrada a almacen: +2.5 (Almacen: 12.50 | POS: 2.00)')).toBeVisible();
+  // The products screen was drawn again with the new stock.
+  await expect(row.getByRole('cell', { name: '12.5 u' })).toBeVisible();
+
+  await row.getByRole('button', { name: 'Pasar a POS' }).click();
+  const transfer = page.getByRole('dialog', { name: 'Pasar a Punto de Venta' });
+  await expect(transfer.getByLabel('Producto')).toHaveCount(0);
+  await expect(transfer).toContainText('Harina');
+  await transfer.getByLabel('Cantidad a pasar al Punto de Venta').fill('12.5');
+  await expect(transfer).toContainText('Despues de transferir: Almacen 0 | POS 14.5');
+  await transfer.getByRole('button', { name: 'Confirmar Transferencia' }).click();
+  await expect(page.getByText('Harina: 12.5 u pasado a POS (Almacen: 0 | POS: 14.5)')).toBeVisible();
+  await expect(row.getByRole('cell', { name: '14.5 u' })).toBeVisible();
+});
