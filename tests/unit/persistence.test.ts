@@ -19,7 +19,11 @@ vi.mock('../../src/platform/imageStore.ts', () => ({
       return Promise.resolve();
     }
     return new Promise<void>((resolve, reject) => {
-      store.pending.push({ bytes, resolve: () => (store.landed.push(bytes), resolve()), reject });
+      const land = () => {
+        store.landed.push(bytes);
+        resolve();
+      };
+      store.pending.push({ bytes, resolve: land, reject });
     });
   },
   deleteImage: async () => {},
