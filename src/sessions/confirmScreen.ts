@@ -7,7 +7,15 @@ import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { currentUser, errorMessage, formatDateTime, logActivity, num, signed } from '../store/index.ts';
+import {
+  currentUser,
+  errorMessage,
+  formatDateTime,
+  logActivity,
+  num,
+  signed,
+  transaction,
+} from '../store/index.ts';
 import { isSelling } from './activeSession.ts';
 import { confirmOpeningCount, type VerificationReport } from './confirmation.ts';
 import { countSheetCounts, emptyCountFields } from './countSheetLive.ts';
@@ -32,7 +40,19 @@ export async function confirmIpv(): Promise<void> {
     if (!go) return;
   }
   try {
-    const result = confirmOpeningCount(sessionId, countSheetCounts(sessionId), currentUser());
+    // The activity entry joins the confirmation's transaction and so its immediate image.
+    const result = transaction(() => {
+      const confirmed = confirmOpeningCount(sessionId, countSheetCounts(sessionId), currentUser());
+      if (confirmed.outcome === 'confirmed') {
+        logActivity(
+          'ipv_verificar',
+          'Sesiones',
+          'IPV verificado',
+          `${confirmed.report.rows} productos, ${confirmed.report.differing} diferencias`,
+        );
+      }
+      return confirmed;
+    });
     switch (result.outcome) {
       case 'noSession':
         toast('No hay sesion activa', 'error');
@@ -46,12 +66,6 @@ export async function confirmIpv(): Promise<void> {
     }
     setCurrentSession(result.session);
     openModal(resultDialogTemplate(result.report, result.note));
-    logActivity(
-      'ipv_verificar',
-      'Sesiones',
-      'IPV verificado',
-      `${result.report.rows} productos, ${result.report.differing} diferencias`,
-    );
   } catch (error) {
     diagnostic.error('confirmIpv:', error);
     toast(`Error al verificar IPV: ${errorMessage(error)}`, 'error');

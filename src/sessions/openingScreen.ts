@@ -5,7 +5,7 @@ import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { currentUser, errorMessage, logActivity, num, type Row } from '../store/index.ts';
+import { currentUser, errorMessage, logActivity, num, type Row, transaction } from '../store/index.ts';
 import { loadActiveSession } from './activeSession.ts';
 import { discardSession } from './cancelling.ts';
 import { currentSession, setCurrentSession } from './currentSession.ts';
@@ -61,7 +61,20 @@ export function confirmStartSession(): void {
   }
   const openingCash = parseNumber(cashText);
   try {
-    const result = openSession({ openingCash, notes: fieldText(NOTES_FIELD), user: currentUser() });
+    // The activity entry joins the session's transaction, so the immediate image holds it
+    // and no second image is written for it.
+    const result = transaction(() => {
+      const opened = openSession({ openingCash, notes: fieldText(NOTES_FIELD), user: currentUser() });
+      if (opened.outcome === 'opened') {
+        logActivity(
+          'sesion_abrir',
+          'Sesiones',
+          'Sesion creada (IPV pendiente)',
+          `Efectivo: ${num(openingCash)}, Productos: ${opened.productCount}`,
+        );
+      }
+      return opened;
+    });
     if (result.outcome === 'activeExists') {
       setCurrentSession(result.session);
       closeModal();
@@ -81,12 +94,6 @@ export function confirmStartSession(): void {
     closeModal();
     redraw('viewPos');
     toast(`Sesion creada - Verifique el inventario (${result.productCount} productos)`, 'success');
-    logActivity(
-      'sesion_abrir',
-      'Sesiones',
-      'Sesion creada (IPV pendiente)',
-      `Efectivo: ${num(openingCash)}, Productos: ${result.productCount}`,
-    );
   } catch (error) {
     diagnostic.error('confirmStartSession:', error);
     toast(`Error al crear sesion: ${errorMessage(error)}`, 'error');
@@ -99,7 +106,11 @@ export async function cancelSession(): Promise<void> {
   if (!session) return;
   if (!(await askConfirmation('Cancelar sesion? Se eliminaran los datos de esta sesion.'))) return;
   try {
-    const outcome = discardSession(String(session.id));
+    const outcome = transaction(() => {
+      const discarded = discardSession(String(session.id));
+      if (discarded === 'cancelled') logActivity('sesion_cancelar', 'Sesiones', 'Sesion cancelada', '');
+      return discarded;
+    });
     if (outcome === 'alreadyVerified') {
       toast('La sesion ya esta verificada', 'warning');
       redraw('viewPos');
@@ -109,7 +120,6 @@ export async function cancelSession(): Promise<void> {
     redraw('viewPos');
     if (outcome === 'cancelled') {
       toast('Sesion cancelada', 'success');
-      logActivity('sesion_cancelar', 'Sesiones', 'Sesion cancelada', '');
     }
   } catch (error) {
     diagnostic.error('cancelSession:', error);

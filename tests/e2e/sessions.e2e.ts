@@ -34,10 +34,10 @@ test('open a session, count with a shortage and a surplus, confirm and start sel
     .toEqual([
       { username: 'admin', status: 'pending', verified: 0, opening_cash: 150, notes: 'Turno mañana, caja 1' },
     ]);
-  // The activity entry is written after the save: only the (switched off) debounced save would store it.
+  // The activity entry is in the same immediate image: no second image is written for it.
   expect(
     await queryStored(page, "SELECT COUNT(*) AS n FROM activity_log WHERE action = 'sesion_abrir'"),
-  ).toEqual([{ n: 0 }]);
+  ).toEqual([{ n: 1 }]);
   expect(
     await queryStored(
       page,
