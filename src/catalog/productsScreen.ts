@@ -5,8 +5,9 @@ import { askConfirmation } from '../platform/confirm.ts';
 import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { toast } from '../platform/toast.ts';
+import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
 import { errorMessage, fmt, logActivity, num, transaction } from '../store/index.ts';
-import { drawAfresh, filterBody, indexRows, searchText } from './drawing.ts';
+import { drawAfresh, searchText } from './drawing.ts';
 import { openProductModal } from './productDialog.ts';
 import {
   getProduct,
@@ -38,8 +39,8 @@ function productRow(p: ProductListing, index: number): TemplateResult {
   const active = Number(p.is_active) === 1;
   const state = active ? 'Activo' : 'Inactivo';
   const switchId = `pos-switch-${index}`;
-  return html`<tr data-search=${searchText([p.name, category, price, warehouseText, posText, state])}>
-    <td class="wrap">${p.name}</td>
+  return html`<tr aria-rowindex=${index + 2}>
+    <td class="product-name" title=${p.name}>${p.name}</td>
     <td>
       ${
         p.category_name === null
@@ -54,7 +55,11 @@ function productRow(p: ProductListing, index: number): TemplateResult {
       <label class="switch" for=${switchId} title="En POS">
         <input id=${switchId} type="checkbox" aria-label=${`En POS: ${p.name}`}
           ?checked=${Number(p.available_in_pos) === 1}
-          @change=${(e: Event) => togglePosProduct(p.id, (e.target as HTMLInputElement).checked)} />
+          @change=${(e: Event) => {
+            const offered = (e.target as HTMLInputElement).checked;
+            // The row may be drawn again from this item when it scrolls back into view.
+            if (togglePosProduct(p.id, offered)) p.available_in_pos = offered ? 1 : 0;
+          }} />
       </label>
     </td>
     <td><span class="badge ${active ? 'badge-success' : 'badge-danger'}">${state}</span></td>
@@ -94,6 +99,22 @@ function productRow(p: ProductListing, index: number): TemplateResult {
 
 const EMPTY = 'No hay productos';
 
+/** The drawn list: its rows are drawn as they come into view, filtered by their texts. */
+let drawn: { list: WindowedRows; texts: string[] } | null = null;
+
+/** The text a product's row is searched by: its cells as displayed. */
+function rowText(p: ProductListing): string {
+  const unit = unitLabel(p.unit);
+  return searchText([
+    p.name,
+    p.category_name ?? 'Sin categoría',
+    fmt(p.price),
+    `${num(readDecimal(p.stock))} ${unit}`,
+    `${num(readDecimal(p.pos_stock))} ${unit}`,
+    Number(p.is_active) === 1 ? 'Activo' : 'Inactivo',
+  ]);
+}
+
 export function renderProducts(): void {
   const products = listProducts();
   drawAfresh(
@@ -106,30 +127,37 @@ export function renderProducts(): void {
       </div>
       <div class="card">
         <div class="table-wrap">
-          <table class="table">
+          <table class="table products-table" aria-rowcount=${products.length + 1}>
+            <colgroup>
+              <col class="col-name" /><col class="col-category" /><col class="col-money" /><col class="col-stock" />
+              <col class="col-stock" /><col class="col-switch" /><col class="col-state" /><col class="col-actions" />
+            </colgroup>
             <thead>
-              <tr>
+              <tr aria-rowindex="1">
                 <th>Nombre</th><th>Categoría</th><th>Precio</th><th>Stock Almacén</th><th>Stock POS</th>
                 <th>En POS</th><th>Estado</th><th>Acciones</th>
               </tr>
             </thead>
             <tbody id="products-body">
-              ${
-                products.length
-                  ? products.map(productRow)
-                  : html`<tr class="empty-row" data-search=${searchText([EMPTY])}><td colspan="8">${EMPTY}</td></tr>`
-              }
+              ${products.length === 0 ? html`<tr class="empty-row"><td colspan="8">${EMPTY}</td></tr>` : ''}
             </tbody>
           </table>
         </div>
       </div>`,
   );
-  indexRows(byId<HTMLTableSectionElement>('products-body'));
+  const body = byId<HTMLTableSectionElement>('products-body');
+  drawn =
+    body && products.length > 0
+      ? { list: windowedRows(body, products, productRow, { rowHeight: 55 }), texts: products.map(rowText) }
+      : null;
 }
 
-/** Filters the drawn rows by the search text; reads nothing from the database. */
+/** Filters the list by the search text, lower-cased and not trimmed; reads nothing from the database. */
 export function filterProducts(): void {
-  filterBody(byId<HTMLTableSectionElement>('products-body'), fieldValue('product-search') ?? '');
+  if (!drawn) return;
+  const { list, texts } = drawn;
+  const q = (fieldValue('product-search') ?? '').toLowerCase();
+  list.filter(q === '' ? null : (i) => texts[i]!.includes(q));
 }
 
 /** Deactivates an active product or activates an inactive one, after asking. */
@@ -158,7 +186,7 @@ export async function deleteProduct(id: string): Promise<void> {
 }
 
 /** Offers or hides a product on the sales screen; the switch already shows the new position. */
-export function togglePosProduct(id: string, offered: boolean): void {
+export function togglePosProduct(id: string, offered: boolean): boolean {
   try {
     transaction(() => {
       setProductInPos(id, offered);
@@ -173,7 +201,8 @@ export function togglePosProduct(id: string, offered: boolean): void {
     toast(`Error al cambiar la visibilidad en POS: ${errorMessage(error)}`, 'error');
     // Put the switch back where the database says it is.
     renderProducts();
-    return;
+    return false;
   }
   toast(offered ? 'Producto visible en POS' : 'Producto oculto del POS', 'success');
+  return true;
 }
