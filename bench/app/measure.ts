@@ -13,22 +13,27 @@ export interface Floor {
 }
 
 const GROUP = 'Chromium: screens';
+const SCENARIO_LIMIT_MS = 240_000;
 
-type Scenario = 'products' | 'openConfirm' | 'selling' | 'sale' | 'closing' | 'inventory' | 'workbook';
+type Scenario =
+  'products' | 'openConfirm' | 'selling' | 'sale' | 'closing' | 'inventory' | 'workbook' | 'sheetDraw';
 
 const PLAN: Record<ShopKey, Scenario[]> = {
-  'mid-catalog': ['products', 'openConfirm'],
-  'one-year': ['openConfirm', 'selling', 'sale', 'closing', 'inventory', 'workbook'],
+  'mid-catalog': ['products', 'openConfirm', 'closing', 'sheetDraw'],
+  'one-year': ['openConfirm', 'selling', 'sale', 'closing', 'inventory', 'workbook', 'sheetDraw'],
   'three-years': ['openConfirm', 'sale', 'inventory', 'workbook'],
-  'big-catalog': ['products', 'openConfirm', 'selling', 'sale', 'closing'],
+  'big-catalog': ['products', 'openConfirm', 'selling', 'sale', 'closing', 'sheetDraw'],
 };
 
 class Recorder {
   readonly figures: Figure[] = [];
+  /** Set when the shop was given up: what its abandoned scenario reports later is dropped. */
+  closed = false;
 
   constructor(private readonly shop: string) {}
 
   add(name: string, value: number | null, extra: Partial<Figure> = {}): void {
+    if (this.closed) return;
     this.figures.push({ group: GROUP, shop: this.shop, name, value, unit: 'ms', ...extra });
   }
 
@@ -82,30 +87,42 @@ export async function measureApp(
     const app = await openShop(browser, image);
     const { page } = app;
     rec.add('start-up to the first screen (load, open, createSchema, save)', app.startupMs);
+    const runScenario = (scenario: Scenario): Promise<void> => {
+      switch (scenario) {
+        case 'products':
+          return measureProducts(page, rec, runs, shop.products, products);
+        case 'openConfirm':
+          return measureOpenConfirm(page, rec, runs, shop.products, products, floor);
+        case 'selling':
+          return measureSelling(page, rec, runs, shop.products, products);
+        case 'sale':
+          return measureSale(page, rec, runs, floor);
+        case 'closing':
+          return measureClosing(page, rec, shop.products, products);
+        case 'inventory':
+          return measureInventory(page, rec, runs, image.key);
+        case 'workbook':
+          return measureWorkbook(browser, image, rec);
+        case 'sheetDraw':
+          return measureSheetDraw(page, rec, runs, products);
+      }
+    };
     try {
       for (const scenario of PLAN[image.key]) {
-        switch (scenario) {
-          case 'products':
-            await measureProducts(page, rec, runs, shop.products, products);
-            break;
-          case 'openConfirm':
-            await measureOpenConfirm(page, rec, runs, shop.products, products, floor);
-            break;
-          case 'selling':
-            await measureSelling(page, rec, runs, shop.products, products);
-            break;
-          case 'sale':
-            await measureSale(page, rec, runs, floor);
-            break;
-          case 'closing':
-            await measureClosing(page, rec, shop.products, products);
-            break;
-          case 'inventory':
-            await measureInventory(page, rec, runs, image.key);
-            break;
-          case 'workbook':
-            await measureWorkbook(browser, image, rec);
-            break;
+        console.log(`    ${scenario}`);
+        const work = runScenario(scenario);
+        // A screen that hangs must not hold up the rest of the run: give up on this shop.
+        work.catch(() => undefined);
+        const finished = await Promise.race([
+          work.then(() => true),
+          new Promise<false>((r) => setTimeout(() => r(false), SCENARIO_LIMIT_MS)),
+        ]);
+        if (!finished) {
+          rec.add(`scenario "${scenario}": gave up`, null, {
+            note: `still running after ${SCENARIO_LIMIT_MS / 1000} s; later scenarios of this shop skipped`,
+          });
+          rec.closed = true;
+          break;
         }
       }
     } finally {
@@ -148,12 +165,11 @@ async function measureOpenConfirm(
 ): Promise<void> {
   const open = 'open a session: "Abrir Sesión" click (sync)';
   const openSaved = 'open a session: until its image write ends';
-  const sheet = `count sheet: draw (${label} rows)`;
   const key = `count sheet: one keystroke in a count field (${label} rows)`;
   const confirm = 'confirm the count: click (sync)';
   const confirmSaved = 'confirm the count: until its image write ends';
   const both = 'open + confirm with their saves';
-  await rec.attempt([open, openSaved, sheet, key, confirm, confirmSaved, both], async () => {
+  await rec.attempt([open, openSaved, key, confirm, confirmSaved, both], async () => {
     await drawView(page, 'viewPos');
     await click(page, '#viewPos button', 'Abrir Sesion de Caja');
     await page.locator('#modal button', { hasText: 'Abrir Sesión' }).waitFor();
@@ -165,21 +181,7 @@ async function measureOpenConfirm(
     rec.add(open, opening.js, { note: `image writes: ${saved.count}` });
     rec.add(openSaved, openTotal);
 
-    const draws = await repeat(Math.min(runs, 3), () => drawView(page, 'viewPos'));
-    rec.add(sheet, js(draws), { note: layoutNote(draws) });
-    const keys = await repeat(Math.max(runs, 5), (i) =>
-      page.evaluate((line) => {
-        const fields = Array.from(document.querySelectorAll<HTMLInputElement>('#viewPos input.ipv-count'));
-        const field = fields.filter((f) => f.offsetParent !== null)[line];
-        if (!field) throw new Error('not found: input.ipv-count');
-        field.value = '3';
-        const started = performance.now();
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        const jsMs = performance.now() - started;
-        void document.body.offsetHeight;
-        return { js: jsMs, layout: performance.now() - started };
-      }, i),
-    );
+    const keys = await repeat(Math.max(runs, 5), (i) => countKeystroke(page, i));
     rec.add(key, js(keys), { ...(count <= 2_000 ? targetBelow(js(keys), 16) : {}), note: layoutNote(keys) });
 
     // Count what the system holds, as a careful count would find: one input event per
@@ -222,6 +224,52 @@ async function measureOpenConfirm(
     });
     void count;
     await page.locator('#modal button', { hasText: 'Comenzar a Vender' }).first().click({ timeout: 10_000 });
+  });
+}
+
+/** One keystroke in the count field of a line of the sheet on the screen. */
+function countKeystroke(page: Page, line: number): Promise<Timing> {
+  return page.evaluate((n) => {
+    const field = document.querySelectorAll<HTMLInputElement>('#viewPos input.ipv-count')[n];
+    if (!field) throw new Error('not found: input.ipv-count');
+    field.value = '3';
+    const started = performance.now();
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const jsMs = performance.now() - started;
+    void document.body.offsetHeight;
+    return { js: jsMs, layout: performance.now() - started };
+  }, line);
+}
+
+/**
+ * The count sheet drawn again from another screen (a new session is opened when none is
+ * active), then a keystroke on the sheet so drawn. Last of a shop's plan: with 20,000
+ * rows that keystroke has hung the page.
+ */
+async function measureSheetDraw(page: Page, rec: Recorder, runs: number, label: string): Promise<void> {
+  const sheet = `count sheet: draw again from another screen (${label} rows)`;
+  const key = `count sheet: keystroke after the sheet was drawn again (${label} rows)`;
+  await rec.attempt([sheet], async () => {
+    await drawView(page, 'viewPos');
+    if (await page.evaluate(() => document.querySelector('#viewPos input.ipv-count') === null)) {
+      await click(page, '#viewPos button', 'Abrir Sesion de Caja');
+      await page.locator('#modal button', { hasText: 'Abrir Sesión' }).waitFor();
+      await click(page, '#modal button', 'Abrir Sesión');
+      await settle(page, await writeMark(page));
+    }
+    const draws = await repeat(Math.min(runs, 3), () => drawView(page, 'viewPos'));
+    rec.add(sheet, js(draws), { note: layoutNote(draws) });
+  });
+  await rec.attempt([key], async () => {
+    const timing = await Promise.race([
+      countKeystroke(page, 0),
+      new Promise<null>((r) => setTimeout(() => r(null), 30_000)),
+    ]);
+    if (timing === null) {
+      rec.add(key, null, { note: 'the page did not answer within 30 s' });
+      throw new Error('page hung');
+    }
+    rec.add(key, timing.js, { note: `with layout ${timing.layout.toFixed(1)} ms` });
   });
 }
 
