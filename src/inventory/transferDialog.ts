@@ -142,11 +142,12 @@ export function saveTransferToPos(): void {
     toast(done.refusal, 'error');
     return;
   }
-  // The sheet of an active session must not wait for the scheduled save.
+  const activity = transferActivity(done);
+  logActivity('transfer_pos', 'Almacen', activity.description, activity.details);
+  // The sheet of an active session must not wait for the scheduled save; the entry
+  // written just before goes into the same image.
   if (done.sessionId) void saveDatabaseImage();
   closeModal();
   toast(transferNotice(done), 'success');
-  const activity = transferActivity(done);
-  logActivity('transfer_pos', 'Almacen', activity.description, activity.details);
   redrawCurrent(['viewInventory', 'viewProducts', 'viewPos']);
 }
