@@ -326,7 +326,7 @@ async function measureSelling(
 
 async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor | undefined): Promise<void> {
   const whole = 'processSale of 5 lines: "Completar Venta" click (sync)';
-  const own = 'processSale of 5 lines: its own work';
+  const own = 'processSale of 5 lines: own work with closing, redraw, notice (estimate)';
   const save = 'processSale of 5 lines: its immediate save, to the end of the write';
   const writes = 'image writes per sale (immediate + debounced), skip rule on';
   await rec.attempt([whole, own, save, writes], async () => {
@@ -371,7 +371,9 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
     }
     rec.add(whole, median(clicks));
     const ownMs = owns.length ? median(owns) : null;
-    rec.add(own, ownMs, { ...targetBelow(ownMs, 10), note: "click − export floor − the put's copy" });
+    // The export's own run-to-run spread (tens of ms on large images) is in this figure;
+    // the sale's domain work alone is "recordSale of 5 lines alone" on the bench page.
+    rec.add(own, ownMs, { note: "click − export floor − the put's copy; ± the export's spread" });
     const saveMs = saves.length ? median(saves) : null;
     const floorMs = floor ? floor.exportMs + floor.putMs : null;
     rec.add(save, saveMs, {
@@ -428,10 +430,23 @@ async function exportWorkbook(
   await page.selectOption('#movementPeriodFilter', period);
   const button = page.locator('#viewInventory button', { hasText: 'Excel Almacen' }).first();
   if ((await button.count()) === 0) throw new Error('warehouse workbook not built yet');
+  // The progress notice lasts 3 s; watch for it from the click on.
+  await page.evaluate(() => {
+    const seen = { notice: false };
+    (window as unknown as { kavoraNotice: typeof seen }).kavoraNotice = seen;
+    new MutationObserver((_changes, observer) => {
+      if ((document.body.textContent ?? '').includes('Generando Excel')) {
+        seen.notice = true;
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   const started = Date.now();
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: 300_000 }), button.click()]);
   const ms = Date.now() - started;
-  const notice = await page.evaluate(() => (document.body.textContent ?? '').includes('Generando Excel'));
+  const notice = await page.evaluate(
+    () => (window as unknown as { kavoraNotice: { notice: boolean } }).kavoraNotice.notice,
+  );
   const cdp = await page.context().newCDPSession(page);
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();

@@ -86,6 +86,7 @@ export function measureSessionQueries(database: Database, runs: number): QueryFi
     database.exec(CANDIDATE_INDEXES[0]);
     const salesIndexMs = performance.now() - started;
     const withSales = usedBytes(database);
+    timeBoth('sales(session_id) only');
     started = performance.now();
     database.exec(CANDIDATE_INDEXES[1]);
     const itemsIndexMs = performance.now() - started;
