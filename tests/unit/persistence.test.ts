@@ -30,7 +30,7 @@ vi.mock('../../src/platform/imageStore.ts', () => ({
   openImageStore: async () => ({}),
 }));
 
-import { db } from '../../src/store/db.ts';
+import { db, setDatabase } from '../../src/store/db.ts';
 import {
   debouncedSave,
   flushPendingSave,
@@ -39,6 +39,7 @@ import {
   savesSettled,
 } from '../../src/store/persistence.ts';
 import { run, transaction } from '../../src/store/query.ts';
+import { createSchema } from '../../src/store/schema.ts';
 import { freshDatabase, sqlEngine } from '../helpers/db.ts';
 
 function insertCategory(id: string): void {
@@ -167,5 +168,29 @@ describe('saveDatabaseImage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await savesSettled();
     expect(() => db().exec('BEGIN; COMMIT;')).not.toThrow();
+  });
+});
+
+describe('createSchema saves', () => {
+  it.each([
+    // A new database: migrations 3, 4, 6 and 8 add their columns, then the final save.
+    ['a new database', '', 5],
+    // Only closed_by_username is missing: that migration's save, then the final one.
+    [
+      'sessions lacking closed_by_username',
+      "CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id TEXT, username TEXT, start_time TEXT, end_time TEXT, status TEXT DEFAULT 'pending', opening_cash REAL DEFAULT 0, closing_cash REAL DEFAULT 0, total_sales REAL DEFAULT 0, total_transactions INTEGER DEFAULT 0, notes TEXT, verified INTEGER DEFAULT 0, ipv_note TEXT, closed_by TEXT)",
+      4, // 3, 6 (for closed_by_username), 8, and the final save; 4's ipv_note exists
+    ],
+  ])('%s: one image after each schema-changing migration and one at the end', async (_case, sql, saves) => {
+    const database = new (await sqlEngine()).Database();
+    if (sql) database.exec(sql);
+    setDatabase(database);
+    createSchema();
+    await savesSettled();
+    expect(store.landed).toHaveLength(saves);
+    // The last image holds the seeded database whole.
+    const copy = new (await sqlEngine()).Database(store.landed.at(-1));
+    expect(copy.exec('SELECT username FROM users')[0]?.values).toEqual([['admin']]);
+    copy.close();
   });
 });
