@@ -1,5 +1,6 @@
 import {
   type CurrentUser,
+  cleanQuantity,
   formatDateTime,
   num,
   queryAll,
@@ -81,7 +82,7 @@ export function confirmOpeningCount(
     for (const row of rows) {
       const count = counts.get(row.product_id) ?? 0;
       const system = quantity(row.start_stock);
-      const difference = count - system;
+      const difference = cleanQuantity(count - system);
       run(
         'UPDATE session_products SET actual_stock = ?, difference = ?, start_stock = ?, final_stock = ? WHERE id = ?',
         [count, difference, count, count, row.id],
@@ -140,8 +141,8 @@ function verificationReport(
     rows,
     differing: lines.length,
     same: rows - lines.length,
-    shortage,
-    surplus,
+    shortage: cleanQuantity(shortage),
+    surplus: cleanQuantity(surplus),
     shortageRows,
     surplusRows,
     lines,

@@ -1,5 +1,5 @@
 import { byId, fieldValue } from '../platform/dom.ts';
-import { currentUser, num, type Row, signed } from '../store/index.ts';
+import { cleanQuantity, currentUser, num, type Row, signed } from '../store/index.ts';
 import { buildLiveNote, type CountedRow } from './liveNote.ts';
 import { openerName, otherThanOpener } from './people.ts';
 
@@ -77,7 +77,7 @@ export function updateIpvDiff(productId: string): void {
       cell.className = 'ipv-diff';
     }
   } else {
-    const difference = row.count - row.system;
+    const difference = cleanQuantity(row.count - row.system);
     const tint = tintOf(difference);
     field?.classList.remove('is-surplus', 'is-shortage', 'is-equal');
     field?.classList.add(tint);
@@ -103,6 +103,8 @@ export function updateIpvTotals(): void {
     counted += row.count;
     difference += row.count - row.system;
   }
+  counted = cleanQuantity(counted);
+  difference = cleanQuantity(difference);
   const countCell = byId('ipv-total-count');
   const differenceCell = byId('ipv-total-diff');
   if (countCell) countCell.textContent = complete ? num(counted) : '...';

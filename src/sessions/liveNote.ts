@@ -1,4 +1,4 @@
-import { formatDateTime, num } from '../store/index.ts';
+import { cleanQuantity, formatDateTime, num } from '../store/index.ts';
 import { type DifferenceLine, differenceText } from './confirmation.ts';
 
 /** One line of the count sheet: the system stock it is compared with and the count typed, if any. */
@@ -40,7 +40,7 @@ export function buildLiveNote(input: LiveNoteInput): LiveNote {
   for (const row of rows) {
     if (row.count === null) continue;
     filled++;
-    const difference = row.count - row.system;
+    const difference = cleanQuantity(row.count - row.system);
     if (difference === 0) continue;
     if (difference < 0) shortage -= difference;
     else surplus += difference;
@@ -61,8 +61,8 @@ export function buildLiveNote(input: LiveNoteInput): LiveNote {
     `Sin diferencia: ${filled - differing.length} producto(s)`,
     `Con diferencia: ${differing.length} producto(s)`,
   );
-  if (shortage > 0) out.push(`Total FALTANTE: ${num(shortage)} unidades`);
-  if (surplus > 0) out.push(`Total SOBRANTE: ${num(surplus)} unidades`);
+  if (shortage > 0) out.push(`Total FALTANTE: ${num(cleanQuantity(shortage))} unidades`);
+  if (surplus > 0) out.push(`Total SOBRANTE: ${num(cleanQuantity(surplus))} unidades`);
   if (differing.length > 0) {
     out.push('--- DETALLE DE DIFERENCIAS ---');
     for (const line of differing) out.push(`  * ${differenceText(line)}`);

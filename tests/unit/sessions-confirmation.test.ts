@@ -137,6 +137,18 @@ describe('confirming the opening count', () => {
     );
   });
 
+  it('does not report float noise as a difference: 0.3 counted against 1 − 0.7', async () => {
+    await freshShop();
+    const queso = addProduct({ name: 'Queso', unit: 'kg', pos_stock: 1 - 0.7 }); // 0.30000000000000004
+    const session = openAs(ADMIN_USER);
+
+    const result = confirm(session.id, { [queso]: 0.3 });
+
+    expect(result).toMatchObject({ report: { differing: 0, shortage: 0, surplus: 0 } });
+    expect(tableRows('session_products', 'difference')).toEqual([{ difference: 0 }]);
+    expect(floorStock()[0]?.pos_stock).toBe(1 - 0.7); // not moved by a noise difference
+  });
+
   it('with every count equal writes a note without totals or detail and moves no stock', async () => {
     await freshShop();
     const { arroz, frijol, jabon } = threeProducts();
