@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   }
   console.log('\n== All figures (medians)');
   console.log(formatTable(figures));
-  writeFileSync(join(OUT_DIR, 'last-run.json'), JSON.stringify(figures, null, 2));
+  writeFileSync(join(OUT_DIR, 'last-run.json'), `${JSON.stringify(figures, null, 2)}\n`);
 }
 
 main().then(

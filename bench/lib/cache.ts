@@ -76,7 +76,7 @@ export async function shopImage(key: ShopKey): Promise<ShopImage> {
     counts,
     generatedMs: performance.now() - started,
   };
-  writeFileSync(metaFile, JSON.stringify(image, null, 2));
+  writeFileSync(metaFile, `${JSON.stringify(image, null, 2)}\n`);
   // Images of this shop made under another generator or schema are of no further use.
   const current = basename(file);
   for (const name of readdirSync(OUT_DIR)) {
