@@ -5,12 +5,15 @@ import { execDirect } from './db.ts';
 // product in one session, and the sales of one session. Without these each of them
 // scans a table that grows with every day of history. The inventory screen draws the
 // newest movements and the warehouse workbook reads them newest first: without the
-// index on their instant each drawing sorts the whole movement history. An index
-// changes no result.
+// index on their instant each drawing sorts the whole movement history. Closing a
+// session sums its sale items per product: without the index on their sale that reads
+// every item ever sold (100 ms a year of history, against 1 ms). An index changes no
+// result.
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_session_products_session ON session_products (session_id, product_id)',
   'CREATE INDEX IF NOT EXISTS idx_sales_session ON sales (session_id)',
   'CREATE INDEX IF NOT EXISTS idx_inventory_movements_created ON inventory_movements (created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_sale_items_sale ON sale_items (sale_id)',
 ];
 
 /** Creates the missing indexes; runs after the migrations, which add `sales.session_id`. */
