@@ -43,7 +43,7 @@ export function recordManualMovement(input: ManualMovementInput): Outcome<Manual
         t,
       ],
     );
-    run('UPDATE products SET stock = COALESCE(stock, 0) + ?, updated_at = ? WHERE id = ?', [
+    run('UPDATE products SET stock = ROUND(COALESCE(stock, 0) + ?, 9), updated_at = ? WHERE id = ?', [
       type === 'in' ? quantity : -quantity,
       t,
       product.id,

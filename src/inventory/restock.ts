@@ -38,7 +38,7 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
   transaction(() => {
     const t = now();
     // A stock with no value counts 0, as the notice counts it, instead of staying empty.
-    run('UPDATE products SET stock = COALESCE(stock, 0) + ?, updated_at = ? WHERE id = ?', [
+    run('UPDATE products SET stock = ROUND(COALESCE(stock, 0) + ?, 9), updated_at = ? WHERE id = ?', [
       quantity,
       t,
       product.id,

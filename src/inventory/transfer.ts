@@ -40,7 +40,7 @@ function addIncomingToIpv(
   );
   if (row) {
     run(
-      `UPDATE session_products SET incoming_qty = COALESCE(incoming_qty, 0) + ?, final_stock = COALESCE(final_stock, 0) + ?
+      `UPDATE session_products SET incoming_qty = ROUND(COALESCE(incoming_qty, 0) + ?, 9), final_stock = ROUND(COALESCE(final_stock, 0) + ?, 9)
        WHERE id = ?`,
       [quantity, quantity, row.id],
     );
@@ -82,7 +82,7 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     const t = now();
     const username = currentUser()?.username ?? '';
     run(
-      'UPDATE products SET stock = COALESCE(stock, 0) - ?, pos_stock = COALESCE(pos_stock, 0) + ?, updated_at = ? WHERE id = ?',
+      'UPDATE products SET stock = ROUND(COALESCE(stock, 0) - ?, 9), pos_stock = ROUND(COALESCE(pos_stock, 0) + ?, 9), updated_at = ? WHERE id = ?',
       [quantity, quantity, t, product.id],
     );
     const movement = `INSERT INTO inventory_movements (id, product_id, type, quantity, reference, notes, username, created_at)

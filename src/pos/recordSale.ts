@@ -1,4 +1,4 @@
-import { now, type Param, queryOne, run, transaction, uid } from '../store/index.ts';
+import { cleanQuantity, now, type Param, queryOne, run, transaction, uid } from '../store/index.ts';
 import type { CartLine } from './cart.ts';
 import { type PayMethod, type SaleAmounts, saleAmounts, saleRefusal } from './saleAmounts.ts';
 
@@ -38,11 +38,11 @@ function countOnIpvSheet(sessionId: string, line: CartLine): void {
     [sessionId, line.productId],
   );
   if (row) {
-    const sold = n(row.sold_qty) + line.qty;
+    const sold = cleanQuantity(n(row.sold_qty) + line.qty);
     run('UPDATE session_products SET sold_qty = ?, total_sold = ?, final_stock = ? WHERE id = ?', [
       sold,
       n(row.total_sold) + line.qty * line.price,
-      n(row.start_stock) + n(row.incoming_qty) - sold,
+      cleanQuantity(n(row.start_stock) + n(row.incoming_qty) - sold),
       row.id,
     ]);
     return;
@@ -105,7 +105,7 @@ export function recordSale(input: SaleInput): SaleResult {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [uid(), saleId, line.productId, line.qty, line.price, line.subtotal, line.discount],
       );
-      run('UPDATE products SET pos_stock = COALESCE(pos_stock, 0) - ? WHERE id = ?', [
+      run('UPDATE products SET pos_stock = ROUND(COALESCE(pos_stock, 0) - ?, 9) WHERE id = ?', [
         line.qty,
         line.productId,
       ]);

@@ -88,7 +88,7 @@ export function confirmOpeningCount(
         [count, difference, count, count, row.id],
       );
       if (difference !== 0) {
-        run('UPDATE products SET pos_stock = COALESCE(pos_stock, 0) + ? WHERE id = ?', [
+        run('UPDATE products SET pos_stock = ROUND(COALESCE(pos_stock, 0) + ?, 9) WHERE id = ?', [
           difference,
           row.product_id,
         ]);

@@ -147,6 +147,17 @@ describe('recording a sale', () => {
     ]);
   });
 
+  it('leaves no float noise in the stock it lowers: 2.3 kg less 1 is 1.3, not 1.2999999999999998', () => {
+    run("UPDATE products SET pos_stock = 2.3 WHERE id = 'p-arroz'");
+    run("UPDATE session_products SET start_stock = 2.3, final_stock = 2.3 WHERE id = 'sp-p-arroz'");
+    sale({ lines: [line('p-arroz', 'Arroz', 20, 1)], method: 'card' });
+    expect(tableRows('products', 'pos_stock')[0]).toEqual({ pos_stock: 1.3 });
+    expect(tableRows('session_products', 'sold_qty, final_stock')[0]).toEqual({
+      sold_qty: 1,
+      final_stock: 1.3,
+    });
+  });
+
   it('an IPV row with incoming stock keeps final = start + incoming − sold', () => {
     run("UPDATE session_products SET incoming_qty = 4, final_stock = 14 WHERE id = 'sp-p-arroz'");
     sale({ lines: [line('p-arroz', 'Arroz', 20, 3)], method: 'card' });
