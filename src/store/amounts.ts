@@ -1,9 +1,10 @@
 import { fixed2 } from './format.ts';
 
-// Sums and differences of stored reals carry binary noise (1 − 0.7 is
-// 0.30000000000000004). Results that are compared or reported, such as a count's
-// difference or the cash check, are cleaned of it so that a shelf or a drawer that
-// matches is not reported as differing by a few quintillionths.
+// Sums and differences of stored reals carry binary noise (2.3 − 1 is
+// 1.2999999999999998). Computed quantities (stock after a move, a count's difference)
+// and the cash check are cleaned of it, so that a shelf or a drawer that matches is
+// not reported as differing by a few quintillionths, and no stock shows as
+// 1.2999999999999998 kg. SQL writes do the same with ROUND(…, 9).
 
 /** A computed quantity without float noise (nine decimals are kept). */
 export function cleanQuantity(value: number): number {
