@@ -1,4 +1,5 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { vi } from 'vitest';
 import { setTimeZone } from '../../src/platform/clock.ts';
 import { type CurrentUser, setCurrentUser } from '../../src/store/currentUser.ts';
 import { setDatabase } from '../../src/store/db.ts';
@@ -23,6 +24,16 @@ export async function freshDatabase(): Promise<void> {
   setDatabase(new SQL.Database());
   createSchema();
   await savesSettled();
+}
+
+/**
+ * A fresh database with the clock fixed at `instant`. Only Date is faked: timers stay
+ * real, so saves still run. Undo with `vi.useRealTimers()`.
+ */
+export async function freshDatabaseAt(instant: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(instant));
+  await freshDatabase();
 }
 
 /** Every row of a table in storage order, for comparing whole tables with expected rows. */

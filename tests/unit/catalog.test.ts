@@ -16,16 +16,12 @@ import {
   setProductInPos,
   writeProduct,
 } from '../../src/catalog/products.ts';
-import { addCategory, addProduct, freshDatabase, tableRows } from '../helpers/db.ts';
+import { addCategory, addProduct, freshDatabaseAt, tableRows } from '../helpers/db.ts';
 
 const T0 = '2026-03-01T10:00:00.000Z';
 const T1 = '2026-03-02T11:30:00.000Z';
 
-beforeEach(async () => {
-  await freshDatabase();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T0));
-});
+beforeEach(() => freshDatabaseAt(T0));
 afterEach(() => vi.useRealTimers());
 
 const productCols =

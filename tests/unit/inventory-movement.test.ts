@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { movementActivity, recordManualMovement } from '../../src/inventory/manualMovement.ts';
-import { addProduct, CASHIER_USER, freshDatabase, loginAs, tableRows } from '../helpers/db.ts';
+import { addProduct, CASHIER_USER, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
 const T = '2026-03-04T10:00:00.000Z';
 
-beforeEach(async () => {
-  await freshDatabase();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T));
-});
+beforeEach(() => freshDatabaseAt(T));
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -5,15 +5,11 @@ import {
   newProductNotice,
   recordNewProductEntry,
 } from '../../src/inventory/newProductEntry.ts';
-import { ADMIN_USER, addCategory, freshDatabase, loginAs, tableRows } from '../helpers/db.ts';
+import { ADMIN_USER, addCategory, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
 const T = '2026-03-04T10:00:00.000Z';
 
-beforeEach(async () => {
-  await freshDatabase();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T));
-});
+beforeEach(() => freshDatabaseAt(T));
 afterEach(() => {
   vi.useRealTimers();
 });

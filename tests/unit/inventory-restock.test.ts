@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRestock, restockActivity, restockNotice } from '../../src/inventory/restock.ts';
 import { run } from '../../src/store/query.ts';
-import { ADMIN_USER, addProduct, freshDatabase, loginAs, tableRows } from '../helpers/db.ts';
+import { ADMIN_USER, addProduct, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
 const T = '2026-03-04T10:00:00.000Z';
 
-beforeEach(async () => {
-  await freshDatabase();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T));
-});
+beforeEach(() => freshDatabaseAt(T));
 afterEach(() => {
   vi.useRealTimers();
 });

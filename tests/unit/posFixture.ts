@@ -1,16 +1,13 @@
-import { vi } from 'vitest';
 import { setCurrentSession } from '../../src/sessions/index.ts';
 import { queryOne, type Row, run } from '../../src/store/index.ts';
-import { freshDatabase } from '../helpers/db.ts';
+import { freshDatabaseAt } from '../helpers/db.ts';
 
 /** The instant the shop day of these tests happens at (evening before, in Havana). */
 export const SOLD_AT = '2026-03-10T02:30:00.000Z';
 
 /** A new database with the clock fixed at SOLD_AT (timers stay real, so saves still run). */
 export async function freshShopDay(at = SOLD_AT): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(at));
-  await freshDatabase();
+  await freshDatabaseAt(at);
 }
 
 export interface SessionFixture {

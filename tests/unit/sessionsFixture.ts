@@ -1,17 +1,14 @@
-import { vi } from 'vitest';
 import { openSession } from '../../src/sessions/opening.ts';
 import type { CurrentUser, Row } from '../../src/store/index.ts';
 import { run } from '../../src/store/query.ts';
-import { addProduct, freshDatabase, tableRows } from '../helpers/db.ts';
+import { addProduct, freshDatabaseAt, tableRows } from '../helpers/db.ts';
 
 /** The instant every session in these tests opens at, shown as "5/3/2026 14:30:00" in UTC. */
 export const OPENED_AT = '2026-03-05T14:30:00.000Z';
 
 /** A new database with the clock fixed at OPENED_AT (timers stay real, so saves still run). */
 export async function freshShop(): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(OPENED_AT));
-  await freshDatabase();
+  await freshDatabaseAt(OPENED_AT);
 }
 
 /** The three products of the usual count example: sales-floor stock 10, 5 and 0. */
