@@ -1,18 +1,33 @@
-import { getSetting } from './settings.ts';
-
-// Screens register their render operation by view id, so an operation of one
-// subsystem can redraw another's screen without importing it.
+// The view on screen is kept here, in memory, by navigation; writes redraw that view
+// and no other. Screens register their render operation by view id, so the runner
+// can redraw any subsystem's screen without importing it.
 const renderers = new Map<string, () => void>();
+let onScreen: string | null = null;
 
 export function registerRenderer(viewId: string, render: () => void): void {
   renderers.set(viewId, render);
 }
 
+/** Navigation records the view it shows (null when none is shown, after logout). */
+export function setViewOnScreen(viewId: string | null): void {
+  onScreen = viewId;
+}
+
+/** The view the user is looking at, or null. */
+export function viewOnScreen(): string | null {
+  return onScreen;
+}
+
+/** Draws the view on screen again from the database; nothing when no view is shown. */
+export function redrawViewOnScreen(): void {
+  if (onScreen) renderers.get(onScreen)?.();
+}
+
+// Older paths, kept until every screen writes through the runner.
 export function redraw(viewId: string): void {
   renderers.get(viewId)?.();
 }
 
-/** The view the user is on, as kept in `lastView`; "viewDashboard" when unset. */
 export function currentViewId(): string {
-  return getSetting('lastView') ?? 'viewDashboard';
+  return onScreen ?? 'viewDashboard';
 }

@@ -1,6 +1,7 @@
 import { byId, draw, html, nothing, render } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { diagnostic } from '../platform/log.ts';
+import { setViewOnScreen } from '../platform/redraw.ts';
 import { getSetting, setSetting } from '../platform/settings.ts';
 import { toast } from '../platform/toast.ts';
 import { hasPermission } from './permissions.ts';
@@ -42,6 +43,7 @@ export function navigateTo(viewId: string): void {
   const title = byId('view-title');
   if (title) title.textContent = view.title;
   setSetting('lastView', viewId);
+  setViewOnScreen(viewId);
   try {
     view.render();
   } catch (error) {
@@ -56,4 +58,5 @@ export function discardViews(): void {
     render(nothing, section);
     section.hidden = true;
   }
+  setViewOnScreen(null);
 }

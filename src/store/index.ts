@@ -25,6 +25,14 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
+export {
+  type ActivityEntry,
+  accept,
+  type Operation,
+  type Outcome,
+  refuse,
+  runOperation,
+} from './operation.ts';
 export { hashPassword, isHashedPassword, verifyPassword } from './passwords.ts';
 export {
   debouncedSave,

@@ -77,6 +77,12 @@ export function saveDatabaseImage(): Promise<void> {
   return writeChain;
 }
 
+/** Stores what was written so far; true once it is on the device, false when that failed. */
+export async function storeNow(): Promise<boolean> {
+  await saveDatabaseImage();
+  return !failing;
+}
+
 function reportFailure(error: unknown): void {
   diagnostic.error('saveDatabaseImage:', error);
   if (!failing) {
