@@ -25,6 +25,7 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
+export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
 export {
   type ActivityEntry,
   accept,
@@ -45,3 +46,4 @@ export {
 export { errorMessage, type Param, queryAll, queryOne, type Row, run, transaction } from './query.ts';
 export { createSchema } from './schema.ts';
 export { adminNeedsPassword, setFirstAdminPassword } from './users.ts';
+export { storedNumber, typedNumber, unitOf } from './values.ts';

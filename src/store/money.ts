@@ -1,0 +1,31 @@
+// Money is compared and derived in whole cents, so 3 × 1.10 equals 3.30 and a
+// discount equal to the total leaves exactly nothing to pay.
+
+/** An amount in whole cents (1.10 → 110, 0.1 + 0.2 → 30). */
+export function toCents(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  // toPrecision drops the binary tail first: 1.005 * 100 is 100.49999999999999.
+  const cents = Math.round(Number((amount * 100).toPrecision(15)));
+  return cents === 0 ? 0 : cents;
+}
+
+export function fromCents(cents: number): number {
+  return cents === 0 ? 0 : cents / 100;
+}
+
+/** An amount rounded to the cent, as a plain number (3.3000000000000003 → 3.3). */
+export function roundMoney(amount: number): number {
+  return fromCents(toCents(amount));
+}
+
+/** The sum of amounts, each taken to the cent. */
+export function sumMoney(amounts: Iterable<number>): number {
+  let cents = 0;
+  for (const a of amounts) cents += toCents(a);
+  return fromCents(cents);
+}
+
+/** Negative, zero or positive as a is below, equal to or above b, to the cent. */
+export function compareMoney(a: number, b: number): number {
+  return Math.sign(toCents(a) - toCents(b));
+}
