@@ -40,8 +40,10 @@ export {
   flushPendingSave,
   loadDatabaseImage,
   onSaveStatus,
+  replaceDatabase,
   saveDatabaseImage,
   savesSettled,
+  storeNow,
 } from './persistence.ts';
 export { errorMessage, type Param, queryAll, queryOne, type Row, run, transaction } from './query.ts';
 export { createSchema } from './schema.ts';

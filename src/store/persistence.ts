@@ -1,7 +1,7 @@
 import type { Database } from 'sql.js';
 import { prepareImageWrites, readImage, writeImage } from '../platform/imageStore.ts';
 import { diagnostic } from '../platform/log.ts';
-import { db, hasDatabase, inTransaction, writeGeneration } from './db.ts';
+import { db, hasDatabase, inTransaction, setDatabase, writeGeneration } from './db.ts';
 
 const DEBOUNCE_MS = 500;
 
@@ -145,4 +145,15 @@ export function resetPersistenceState(): void {
   saveRequestedInTransaction = false;
   failing = false;
   listeners.length = 0;
+}
+
+/**
+ * Puts another database in place of the open one (restore, reset) and stores it as the
+ * whole of what the device holds; resolves once it is stored (false when that failed).
+ */
+export async function replaceDatabase(database: Database): Promise<boolean> {
+  const previous = hasDatabase() ? db() : null;
+  setDatabase(database);
+  if (previous && previous !== database) previous.close();
+  return storeNow();
 }
