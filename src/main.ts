@@ -1,9 +1,7 @@
 import './shell/styles.css';
-import { registerSW } from 'virtual:pwa-register';
 import { onPlatformReady } from './platform/lifecycle.ts';
 import { init } from './shell/init.ts';
 import { registerScreens } from './shell/screens.ts';
 
 registerScreens();
 onPlatformReady(() => void init());
-if (import.meta.env.PROD) registerSW({ immediate: true });

@@ -1,7 +1,6 @@
 // The data store's public entry: the query layer, persistence, formatting and the
 // activity-log writer that every subsystem uses.
 
-export { openImageStore } from '../platform/imageStore.ts';
 export { logActivity } from './activity.ts';
 export { cleanMoney, cleanQuantity } from './amounts.ts';
 export {
@@ -24,7 +23,8 @@ export {
   signed,
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
-export { initDB } from './initDB.ts';
+export { initDB, looksLikeDatabaseFile, type StartUp, startFromImage, startNewShop } from './initDB.ts';
+export { checkIntegrityWhenIdle, quickCheck } from './integrity.ts';
 export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
 export {
   type ActivityEntry,
@@ -36,11 +36,12 @@ export {
 } from './operation.ts';
 export { hashPassword, isHashedPassword, verifyPassword } from './passwords.ts';
 export {
-  debouncedSave,
-  flushPendingSave,
-  loadDatabaseImage,
+  compact,
+  compactWhenIdle,
+  hasUnsavedWrites,
   onSaveStatus,
   replaceDatabase,
+  retryPendingWrites,
   saveDatabaseImage,
   savesSettled,
   storeNow,

@@ -1,6 +1,5 @@
 import { diagnostic } from '../platform/log.ts';
 import { db, execDirect } from './db.ts';
-import { saveDatabaseImage } from './persistence.ts';
 
 export function columnsOf(table: string): string[] {
   const result = db().exec(`PRAGMA table_info(${table})`);
@@ -9,7 +8,7 @@ export function columnsOf(table: string): string[] {
 
 interface Migration {
   label: string;
-  /** Adds what is missing; true when the schema changed and the image is due a save. */
+  /** Adds what is missing; true when the schema changed. */
   apply(): boolean;
 }
 
@@ -70,7 +69,7 @@ export const MIGRATIONS: Migration[] = [
 export function runMigrations(): void {
   for (const migration of MIGRATIONS) {
     try {
-      if (migration.apply()) void saveDatabaseImage();
+      migration.apply();
     } catch (error) {
       diagnostic.error(migration.label, error);
     }

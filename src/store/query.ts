@@ -1,7 +1,7 @@
 import type { SqlValue } from 'sql.js';
 import { diagnostic } from '../platform/log.ts';
 import { db, enterTransaction, inTransaction, leaveTransaction, markChanged } from './db.ts';
-import { afterTransaction, debouncedSave } from './persistence.ts';
+import { afterTransaction, journalStatement } from './persistence.ts';
 
 export type Param = SqlValue | undefined | boolean;
 export type Row = Record<string, SqlValue>;
@@ -50,8 +50,6 @@ export function queryOne<T = Row>(sql: string, params: readonly Param[] = []): T
   }
 }
 
-let writesInTransaction = false;
-
 /**
  * One INSERT, UPDATE or DELETE. Outside a transaction: true, or false when the engine
  * refuses it (logged; no save scheduled). Inside a transaction a refusal throws, so
@@ -59,9 +57,10 @@ let writesInTransaction = false;
  */
 export function run(sql: string, params: readonly Param[] = []): boolean {
   let stmt: ReturnType<ReturnType<typeof db>['prepare']> | undefined;
+  const bound = bindable(params);
   try {
     stmt = db().prepare(sql);
-    if (params.length) stmt.bind(bindable(params));
+    if (bound.length) stmt.bind(bound);
     stmt.step();
   } catch (error) {
     diagnostic.error('run:', sql, error);
@@ -71,8 +70,7 @@ export function run(sql: string, params: readonly Param[] = []): boolean {
     stmt?.free();
   }
   markChanged();
-  if (inTransaction()) writesInTransaction = true;
-  else debouncedSave();
+  journalStatement(sql, bound);
   return true;
 }
 
@@ -84,7 +82,6 @@ export function run(sql: string, params: readonly Param[] = []): boolean {
 export function transaction<T>(work: () => T): T {
   const depth = enterTransaction();
   if (depth === 1) {
-    writesInTransaction = false;
     try {
       db().exec('BEGIN');
     } catch (error) {
@@ -103,8 +100,7 @@ export function transaction<T>(work: () => T): T {
       } catch (rollbackError) {
         diagnostic.error('transaction rollback:', rollbackError);
       }
-      writesInTransaction = false;
-      afterTransaction(false, false);
+      afterTransaction(false);
     }
     throw error;
   }
@@ -117,13 +113,10 @@ export function transaction<T>(work: () => T): T {
       } catch {
         // already rolled back by the engine
       }
-      writesInTransaction = false;
-      afterTransaction(false, false);
+      afterTransaction(false);
       throw error;
     }
-    const wrote = writesInTransaction;
-    writesInTransaction = false;
-    afterTransaction(true, wrote);
+    afterTransaction(true);
   }
   return result;
 }

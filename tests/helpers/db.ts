@@ -1,9 +1,15 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { vi } from 'vitest';
 import { setTimeZone } from '../../src/platform/clock.ts';
 import { type CurrentUser, setCurrentUser } from '../../src/store/currentUser.ts';
 import { setDatabase } from '../../src/store/db.ts';
-import { resetPersistenceState, savesSettled } from '../../src/store/persistence.ts';
+import { replayJournal } from '../../src/store/initDB.ts';
+import {
+  readStoredShop,
+  requireSnapshot,
+  resetPersistenceState,
+  savesSettled,
+} from '../../src/store/persistence.ts';
 import { queryAll, run } from '../../src/store/query.ts';
 import { createSchema } from '../../src/store/schema.ts';
 
@@ -23,7 +29,17 @@ export async function freshDatabase(): Promise<void> {
   const SQL = await sqlEngine();
   setDatabase(new SQL.Database());
   createSchema();
+  requireSnapshot();
   await savesSettled();
+}
+
+/** The database as the next start-up would rebuild it from what storage holds now. */
+export async function rebuiltFromStorage(): Promise<Database> {
+  await savesSettled();
+  const stored = await readStoredShop();
+  const database = new (await sqlEngine()).Database(stored.image ?? undefined);
+  replayJournal(database, stored.imageSeq, stored.records);
+  return database;
 }
 
 /**

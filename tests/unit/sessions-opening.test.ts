@@ -1,12 +1,10 @@
-import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discardSession } from '../../src/sessions/cancelling.ts';
 import { confirmOpeningCount } from '../../src/sessions/confirmation.ts';
 import { openSession } from '../../src/sessions/opening.ts';
 import { db } from '../../src/store/db.ts';
-import { loadDatabaseImage, savesSettled } from '../../src/store/persistence.ts';
 import { run } from '../../src/store/query.ts';
-import { ADMIN_USER, addProduct, CASHIER_USER, tableRows } from '../helpers/db.ts';
+import { ADMIN_USER, addProduct, CASHIER_USER, rebuiltFromStorage, tableRows } from '../helpers/db.ts';
 import { floorStock, freshShop, ipvRows, OPENED_AT, openAs, threeProducts } from './sessionsFixture.ts';
 
 afterEach(() => {
@@ -113,15 +111,11 @@ describe('opening a session', () => {
     expect(floorStock()).toEqual([{ id: 'p-x', pos_stock: 4, stock: 0, is_active: 0, available_in_pos: 0 }]);
   });
 
-  it('is in the stored image at once, without waiting for the debounced save', async () => {
+  it('is stored on the device at once', async () => {
     await freshShop();
     threeProducts();
     const session = openAs(ADMIN_USER);
-    await savesSettled();
-
-    const SQL = await initSqlJs();
-    const bytes = await loadDatabaseImage();
-    const stored = new SQL.Database(bytes ?? undefined);
+    const stored = await rebuiltFromStorage();
     const count = (sql: string) => stored.exec(sql)[0]?.values[0]?.[0];
     expect(count(`SELECT status FROM sessions WHERE id = '${String(session.id)}'`)).toBe('pending');
     expect(count('SELECT COUNT(*) FROM session_products')).toBe(3);
