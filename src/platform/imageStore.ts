@@ -99,10 +99,7 @@ type Transaction = IDBPTransaction<unknown, Stores[], 'readwrite'>;
  * Runs one read-write transaction on the kept connection, started in this task when the
  * connection is open. Strict durability: done means on the disk, not in a cache.
  */
-function write(
-  stores: Stores[],
-  fill: (tx: Transaction) => Promise<unknown>[],
-): Promise<void> {
+function write(stores: Stores[], fill: (tx: Transaction) => Promise<unknown>[]): Promise<void> {
   const start = (connection: IDBPDatabase): Promise<void> => {
     const tx = connection.transaction(stores, 'readwrite', { durability: 'strict' });
     // A failed request aborts the transaction and `done` reports it: the request's own
@@ -175,7 +172,11 @@ export const indexedDbStorage: ShopStorage = {
   replace: (image, seq) =>
     write([IMAGE_STORE_NAME, JOURNAL_STORE_NAME], (tx) => {
       const store = tx.objectStore(IMAGE_STORE_NAME);
-      return [store.put(image, IMAGE_KEY), store.put(seq, SEQ_KEY), tx.objectStore(JOURNAL_STORE_NAME).clear()];
+      return [
+        store.put(image, IMAGE_KEY),
+        store.put(seq, SEQ_KEY),
+        tx.objectStore(JOURNAL_STORE_NAME).clear(),
+      ];
     }),
 };
 

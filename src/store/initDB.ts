@@ -2,16 +2,15 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { JournalRecord } from '../platform/imageStore.ts';
 import { hasShopEvidence, recordShopEvidence } from '../platform/shopEvidence.ts';
 import { engineVersion, loadSqlEngine } from '../platform/sqlEngine.ts';
+import { db, hasDatabase, setDatabase } from './db.ts';
 import {
   compact,
   prepareSaving,
   readStoredShop,
   replaceDatabase,
   requireSnapshot,
-  setEngineVersion,
   startedFrom,
 } from './persistence.ts';
-import { db, hasDatabase, setDatabase } from './db.ts';
 import { createSchema } from './schema.ts';
 
 /** How start-up found the device: the shop is open, or its data is missing. */
@@ -25,7 +24,6 @@ export type StartUp = 'ready' | 'missing';
  */
 export async function initDB(): Promise<StartUp> {
   const SQL = await loadSqlEngine();
-  setEngineVersion(engineVersion());
   const stored = await readStoredShop();
   if (!stored.image) {
     if (stored.records.length > 0 || (await hasShopEvidence())) return 'missing';
@@ -115,7 +113,8 @@ export async function startFromImage(bytes: Uint8Array): Promise<boolean> {
   const database = new SQL.Database(bytes);
   try {
     const problems = database.exec('PRAGMA quick_check')[0]?.values.map((r) => String(r[0])) ?? [];
-    if (problems.join() !== 'ok') throw new Error(`La copia de seguridad está dañada: ${problems.join('; ')}`);
+    if (problems.join() !== 'ok')
+      throw new Error(`La copia de seguridad está dañada: ${problems.join('; ')}`);
     setDatabase(database);
     createSchema();
   } catch (error) {

@@ -11,7 +11,9 @@ import {
 } from '../platform/imageStore.ts';
 import { diagnostic } from '../platform/log.ts';
 import { recordShopEvidence } from '../platform/shopEvidence.ts';
-import { db, hasDatabase, inTransaction, setDatabase } from './db.ts';
+import { engineVersion } from '../platform/sqlEngine.ts';
+import { db, hasDatabase, setDatabase } from './db.ts';
+import { inTransaction, observeWrites } from './transaction.ts';
 
 // How the shop reaches the device. The snapshot is the whole image with the number of
 // the last journal record it holds; the journal holds, one record per committed
@@ -28,7 +30,6 @@ const COMPACTION_FAILURES_WARNED = 3;
 const RETRY_DELAYS_MS = [2000, 4000, 8000, 15000, 30000];
 
 let storage: ShopStorage = indexedDbStorage;
-let engineVersion = 'sql.js';
 
 let lastSeq = 0; // the last record made
 let storedSeq = 0; // every record up to here is on the device (journal or snapshot)
@@ -74,13 +75,9 @@ export function onSaveStatus(listener: SaveListener): void {
   listeners.push(listener);
 }
 
-/** Hands in another storage (tests) or the engine's version (start-up). */
+/** Hands in another storage (tests). */
 export function useShopStorage(replacement: ShopStorage): void {
   storage = replacement;
-}
-
-export function setEngineVersion(version: string): void {
-  engineVersion = version;
 }
 
 /** Opens the store's writing connection early, so later writes start at once. */
@@ -105,22 +102,26 @@ function journalParam(value: JournalParam): JournalParam {
   return value instanceof Uint8Array ? value.slice() : value;
 }
 
-/** A write statement that succeeded, with its parameters as bound. */
-export function journalStatement(sql: string, params: readonly JournalParam[]): void {
-  pendingStatements.push([sql, params.map(journalParam)]);
-  if (!inTransaction()) endOfWrite(true);
-}
-
-/** The outermost transaction ended: its statements become one record, or nothing. */
-export function afterTransaction(committed: boolean): void {
-  endOfWrite(committed);
-}
+// A write outside a transaction is a record at once; inside one its statements wait for
+// the commit, and a rollback drops them.
+observeWrites({
+  statement(sql, params, insideTransaction) {
+    pendingStatements.push([sql, params.map(journalParam)]);
+    if (!insideTransaction) endOfWrite(true);
+  },
+  committed() {
+    endOfWrite(true);
+  },
+  rolledBack() {
+    endOfWrite(false);
+  },
+});
 
 function endOfWrite(committed: boolean): void {
   const statements = pendingStatements;
   pendingStatements = [];
   if (!committed || statements.length === 0) return;
-  const record: JournalRecord = { seq: ++lastSeq, statements, engine: engineVersion };
+  const record: JournalRecord = { seq: ++lastSeq, statements, engine: engineVersion() };
   queue.push(record);
   flush();
   if (lastSeq - snapshotSeq >= COMPACTION_THRESHOLD) compactWhenIdle();

@@ -109,3 +109,15 @@ export function addCategory(name: string, id = `c${++seq}`): string {
   ]);
   return id;
 }
+
+/** Every table's rows with their rowids, as one text: equal texts, equal databases. */
+export function databaseContents(database: Database): string {
+  const tables =
+    database.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values ?? [];
+  const parts: string[] = [];
+  for (const [name] of tables) {
+    const result = database.exec(`SELECT rowid AS _rowid_, * FROM "${String(name)}" ORDER BY rowid`)[0];
+    parts.push(`${String(name)}:${JSON.stringify(result?.values ?? [])}`);
+  }
+  return parts.join('\n');
+}
