@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
 export const ADMIN_PASSWORD = 'clave-segura-1';
 
@@ -37,33 +37,70 @@ export async function goTo(page: Page, label: string): Promise<void> {
   await page.locator('#nav').getByRole('button', { name: label, exact: true }).click();
 }
 
-/** The database image as stored in IndexedDB right now, read out of the page. */
-export async function storedImage(page: Page): Promise<Uint8Array | null> {
-  const bytes = await page.evaluate(async () => {
-    const open = indexedDB.open('pos-pwa-db', 1);
+interface StoredShop {
+  image: number[] | null;
+  imageSeq: number;
+  records: Array<{ seq: number; statements: Array<[string, Array<string | number | null>]> }>;
+}
+
+/** What the page's IndexedDB holds right now: the snapshot and the journal records. */
+export async function storedShop(page: Page): Promise<StoredShop> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('pos-pwa-db');
     const dbh: IDBDatabase = await new Promise((resolve, reject) => {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const value: Uint8Array | undefined = await new Promise((resolve, reject) => {
-      const req = dbh.transaction('pos-store').objectStore('pos-store').get('main.db');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    const read = (store: string, key?: string): Promise<unknown> =>
+      new Promise((resolve, reject) => {
+        if (!dbh.objectStoreNames.contains(store)) {
+          resolve(key ? undefined : []);
+          return;
+        }
+        const os = dbh.transaction(store).objectStore(store);
+        const req = key ? os.get(key) : os.getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const image = (await read('pos-store', 'main.db')) as Uint8Array | undefined;
+    const imageSeq = ((await read('pos-store', 'main.seq')) as number | undefined) ?? 0;
+    const records = (await read('pos-journal')) as StoredShop['records'];
     dbh.close();
-    return value ? Array.from(value) : null;
+    // Parameters are texts, numbers or null in these tests.
+    return { image: image ? Array.from(image) : null, imageSeq, records };
   });
-  return bytes ? new Uint8Array(bytes) : null;
 }
 
 let engine: Promise<SqlJsStatic> | null = null;
 
-/** Runs a query on the stored image (not the page's memory) and gives its rows as objects. */
-export async function queryStored(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const bytes = await storedImage(page);
-  if (!bytes) throw new Error('No hay imagen guardada');
+/** The database as the next start-up would rebuild it from the page's storage, or null. */
+async function rebuiltDatabase(page: Page): Promise<Database | null> {
+  const shop = await storedShop(page);
+  if (!shop.image) return null;
   engine ??= initSqlJs();
-  const database = new (await engine).Database(bytes);
+  const database = new (await engine).Database(new Uint8Array(shop.image));
+  for (const record of shop.records) {
+    if (record.seq <= shop.imageSeq) continue;
+    for (const [sql, params] of record.statements) database.run(sql, params);
+  }
+  return database;
+}
+
+/** The stored database (snapshot plus journal) as one image, or null when nothing is stored. */
+export async function storedImage(page: Page): Promise<Uint8Array | null> {
+  const database = await rebuiltDatabase(page);
+  if (!database) return null;
+  try {
+    return database.export();
+  } finally {
+    database.close();
+  }
+}
+
+/** Runs a query on the stored shop (not the page's memory) and gives its rows as objects. */
+export async function queryStored(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const database = await rebuiltDatabase(page);
+  if (!database) throw new Error('No hay imagen guardada');
   try {
     const result = database.exec(sql)[0];
     if (!result) return [];
@@ -73,37 +110,42 @@ export async function queryStored(page: Page, sql: string): Promise<Record<strin
   }
 }
 
+/** Stores `image` as the whole shop, the journal emptied (as a restore leaves it). */
+export async function putStoredImage(page: Page, image: Uint8Array): Promise<void> {
+  await page.evaluate(async (bytes) => {
+    const open = indexedDB.open('pos-pwa-db');
+    const dbh: IDBDatabase = await new Promise((resolve) => {
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = dbh.transaction(['pos-store', 'pos-journal'], 'readwrite');
+      const store = tx.objectStore('pos-store');
+      store.put(new Uint8Array(bytes), 'main.db');
+      store.put(0, 'main.seq');
+      tx.objectStore('pos-journal').clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    dbh.close();
+  }, Array.from(image));
+}
+
 /**
  * Changes the stored database while the application is not running: leaves the app
- * for a plain page of the same site, edits the image in Node, writes it back and
- * opens the application again. For fixtures the screens cannot make yet.
+ * for a plain page of the same site, edits the shop in Node, writes it back as a new
+ * snapshot and opens the application again. For fixtures the screens cannot make yet.
  */
 export async function editStoredDatabase(
   page: Page,
   statements: Array<[string, Array<string | number | null>]>,
 ): Promise<void> {
-  await page.waitForTimeout(700); // let the debounced save land
   await page.goto('/icon.svg');
-  const bytes = await storedImage(page);
-  if (!bytes) throw new Error('No hay imagen guardada');
-  engine ??= initSqlJs();
-  const database = new (await engine).Database(bytes);
+  const database = await rebuiltDatabase(page);
+  if (!database) throw new Error('No hay imagen guardada');
   for (const [sql, params] of statements) database.run(sql, params);
-  const edited = Array.from(database.export());
+  const edited = database.export();
   database.close();
-  await page.evaluate(async (image) => {
-    const open = indexedDB.open('pos-pwa-db', 1);
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = dbh.transaction('pos-store', 'readwrite');
-      tx.objectStore('pos-store').put(new Uint8Array(image), 'main.db');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    dbh.close();
-  }, edited);
+  await putStoredImage(page, edited);
   await openApp(page);
 }
 
