@@ -1,4 +1,4 @@
-import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import { type IDBPDatabase, openDB, unwrap } from 'idb';
 
 // The device's copy of the shop: the snapshot (the whole image and the number of the
 // last journal record it holds) in "pos-store", and the journal of what was committed
@@ -93,22 +93,40 @@ function forgetWriter(connection: IDBPDatabase): void {
 }
 
 type Stores = typeof IMAGE_STORE_NAME | typeof JOURNAL_STORE_NAME;
-type Transaction = IDBPTransaction<unknown, Stores[], 'readwrite'>;
 
 /**
  * Runs one read-write transaction on the kept connection, started in this task when the
- * connection is open. Strict durability: done means on the disk, not in a cache.
+ * connection is open. Strict durability: done means on the disk, not in a cache. The
+ * engine's own requests are used here, not promises: a request failed by an abort then
+ * leaves no rejected promise behind for the page to report as unhandled.
  */
-function write(stores: Stores[], fill: (tx: Transaction) => Promise<unknown>[]): Promise<void> {
+function write(stores: Stores[], fill: (tx: IDBTransaction) => void): Promise<void> {
   const start = (connection: IDBPDatabase): Promise<void> => {
-    const tx = connection.transaction(stores, 'readwrite', { durability: 'strict' });
-    // A failed request aborts the transaction and `done` reports it: the request's own
-    // rejection is caught here, or the page would see an unhandled AbortError.
-    for (const request of fill(tx)) request.catch(() => {});
+    const tx = unwrap(connection).transaction(stores, 'readwrite', { durability: 'strict' });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new DOMException('La escritura se abortó', 'AbortError'));
+    });
+    try {
+      fill(tx);
+    } catch (error) {
+      done.catch(() => {});
+      try {
+        tx.abort();
+      } catch {
+        // already aborted
+      }
+      throw error;
+    }
     // Ask for the commit now rather than when the page next gets a task: a page that is
-    // closing has none left.
-    tx.commit?.();
-    return tx.done;
+    // closing has none left. A transaction already aborted has nothing to commit; `done`
+    // gives the cause.
+    try {
+      tx.commit?.();
+    } catch {
+      // reported by `done`
+    }
+    return done;
   };
   if (writer) {
     try {
