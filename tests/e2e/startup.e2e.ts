@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import {
-  ADMIN_PASSWORD,
   editStoredDatabase,
   firstStart,
   login,
   openApp,
+  putStoredImage,
   queryStored,
   storedImage,
   userInsert,
@@ -51,46 +51,20 @@ test('a stored image that is not a database shows the failure screen; Reintentar
   page,
 }) => {
   await firstStart(page);
-  // Replace the image while the application is not running (it would save over it).
-  await page.waitForTimeout(700);
+  const good = await storedImage(page);
+  if (!good) throw new Error('sin imagen');
+  // Replace the image while the application is not running.
   await page.goto('/icon.svg');
-  await page.evaluate(async () => {
-    const open = indexedDB.open('pos-pwa-db', 1);
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = dbh.transaction('pos-store', 'readwrite');
-      tx.objectStore('pos-store').put(
-        new TextEncoder().encode('esto no es una base de datos'.repeat(40)),
-        'main.db',
-      );
-      tx.oncomplete = () => resolve();
-    });
-    dbh.close();
-  });
+  await putStoredImage(page, new TextEncoder().encode('esto no es una base de datos'.repeat(40)));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Error al inicializar' })).toBeVisible();
   await expect(page.getByText('file is not a database')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
-  // Remove the bad image; Reintentar then starts from a new database.
-  await page.evaluate(async () => {
-    const open = indexedDB.open('pos-pwa-db', 1);
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = dbh.transaction('pos-store', 'readwrite');
-      tx.objectStore('pos-store').delete('main.db');
-      tx.oncomplete = () => resolve();
-    });
-    dbh.close();
-  });
+  // Put the good image back; Reintentar then starts on it.
+  await putStoredImage(page, good);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
-  expect(await storedImage(page)).not.toBeNull();
-  void ADMIN_PASSWORD;
 });
 
 test('a user created in the stored database can log in (fixture check)', async ({ page }) => {
