@@ -1,10 +1,13 @@
 import {
+  accept,
   cleanMoney,
   cleanQuantity,
   fmt,
   formatDateTime,
   num,
+  type Outcome,
   queryAll,
+  refuse,
   run,
   signed,
   storedNumber,
@@ -114,8 +117,6 @@ export interface ClosingReport {
   differences: string[];
 }
 
-export type CloseResult = { ok: false; refusal: string } | { ok: true; report: ClosingReport };
-
 export interface ClosingNoteInput {
   opener: string;
   closer: string;
@@ -215,7 +216,7 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  * set to the counts, the cash figures, the closing note and notes, and the status.
  * Throws (having written nothing) when a write fails.
  */
-export function closeSession(input: CloseInput): CloseResult {
+export function closeSession(input: CloseInput): Outcome<ClosingReport> {
   const report = transaction((): ClosingReport | null => {
     const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
@@ -262,5 +263,5 @@ export function closeSession(input: CloseInput): CloseResult {
     );
     return result;
   });
-  return report ? { ok: true, report } : { ok: false, refusal: 'No hay sesion abierta' };
+  return report ? accept(report) : refuse('No hay sesion abierta');
 }

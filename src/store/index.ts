@@ -29,8 +29,10 @@ export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.
 export {
   type ActivityEntry,
   accept,
+  type Notice,
   type Operation,
   type Outcome,
+  type Refusal,
   refuse,
   runOperation,
 } from './operation.ts';
