@@ -1,19 +1,8 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { draw, fieldValue, focusField, html, type TemplateResult } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
+import { openModal } from '../platform/modal.ts';
 import { activeSession } from '../sessions/index.ts';
-import {
-  currentUser,
-  errorMessage,
-  fmt,
-  logActivity,
-  paymentLabel,
-  runOperation,
-  saveDatabaseImage,
-  typedNumber,
-} from '../store/index.ts';
+import { currentUser, fmt, paymentLabel, runOperation, typedNumber } from '../store/index.ts';
 import { cart, cartTotals, emptyCart } from './cart.ts';
 import { recordSale } from './recordSale.ts';
 import { amountDue, type ChangeBox, changeBox, type PayMethod } from './saleAmounts.ts';

@@ -1,18 +1,8 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
+import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
-import {
-  currentUser,
-  errorMessage,
-  fmt,
-  logActivity,
-  now,
-  num,
-  runOperation,
-  signed,
-  typedNumber,
-} from '../store/index.ts';
+import { currentUser, fmt, now, num, runOperation, signed, typedNumber } from '../store/index.ts';
 import {
   type CountRow,
   closeSession,

@@ -8,7 +8,6 @@ import {
   queryAll,
   refuse,
   run,
-  saveDatabaseImage,
   signed,
   storedNumber,
   transaction,
