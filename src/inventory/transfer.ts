@@ -1,5 +1,5 @@
 import { findActiveSession } from '../sessions/index.ts';
-import { currentUser, now, num, queryOne, run, transaction, uid } from '../store/index.ts';
+import { cleanQuantity, currentUser, now, num, queryOne, run, transaction, uid } from '../store/index.ts';
 import { amount, type Outcome, refuse, unitOf } from './outcome.ts';
 import { productById } from './products.ts';
 
@@ -101,8 +101,9 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     name,
     unit,
     quantity,
-    warehouse: warehouse - quantity,
-    floor: floor + quantity,
+    // As the database holds them (2.3 − 0.2 is 2.1 there, and here too).
+    warehouse: cleanQuantity(warehouse - quantity),
+    floor: cleanQuantity(floor + quantity),
     sessionId,
   };
 }

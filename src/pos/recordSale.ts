@@ -1,4 +1,4 @@
-import { cleanQuantity, now, type Param, queryOne, run, transaction, uid } from '../store/index.ts';
+import { cleanQuantity, now, type Param, queryOne, run, sumMoney, transaction, uid } from '../store/index.ts';
 import type { CartLine } from './cart.ts';
 import { type PayMethod, type SaleAmounts, saleAmounts, saleRefusal } from './saleAmounts.ts';
 
@@ -41,7 +41,7 @@ function countOnIpvSheet(sessionId: string, line: CartLine): void {
     const sold = cleanQuantity(n(row.sold_qty) + line.qty);
     run('UPDATE session_products SET sold_qty = ?, total_sold = ?, final_stock = ? WHERE id = ?', [
       sold,
-      n(row.total_sold) + line.qty * line.price,
+      sumMoney([n(row.total_sold), line.subtotal]),
       cleanQuantity(n(row.start_stock) + n(row.incoming_qty) - sold),
       row.id,
     ]);
@@ -63,7 +63,7 @@ function countOnIpvSheet(sessionId: string, line: CartLine): void {
       line.qty,
       -line.qty,
       line.price,
-      line.qty * line.price,
+      line.subtotal,
     ],
   );
 }
@@ -88,7 +88,7 @@ export function recordSale(input: SaleInput): SaleResult {
       [
         saleId,
         amounts.subtotal,
-        amounts.lineDiscount + amounts.generalDiscount,
+        amounts.discount,
         amounts.total,
         input.method,
         amounts.cashReceived,

@@ -1,3 +1,4 @@
+import { type SessionSales, sessionSales } from '../sessions/index.ts';
 import { queryAll, queryOne, writeGeneration } from '../store/index.ts';
 import type { SellableProduct } from './cartRules.ts';
 
@@ -94,18 +95,11 @@ export function productPosStock(id: string): number | null {
   return row ? amount(row.pos_stock) : null;
 }
 
-export interface SalesFigures {
-  count: number;
-  total: number;
-}
+export type SalesFigures = SessionSales;
 
-/** The number of a session's sales and the sum of their totals. */
+/** The number of a session's sales and the sum of their totals, split by method. */
 export function sessionSalesFigures(sessionId: string): SalesFigures {
-  const row = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [sessionId],
-  );
-  return { count: amount(row?.n), total: amount(row?.total) };
+  return sessionSales(sessionId);
 }
 
 export interface IpvPanelRow {

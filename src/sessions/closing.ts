@@ -1,5 +1,4 @@
 import {
-  cleanMoney,
   cleanQuantity,
   fmt,
   formatDateTime,
@@ -7,10 +6,14 @@ import {
   queryAll,
   queryOne,
   type Row,
+  roundMoney,
   run,
   signed,
+  subtractMoney,
   transaction,
 } from '../store/index.ts';
+import { openerName } from './people.ts';
+import { expectedCash, type MethodSales, sessionSales } from './sessionSales.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
 // the texts that report it. Plain functions over the query layer; no drawing here.
@@ -22,21 +25,27 @@ function quantity(value: unknown): number {
 }
 
 export interface ClosingFigures {
+  /** Every sale of the session, whatever its payment method. */
   salesTotal: number;
   salesCount: number;
+  /** The sales split by payment method: cash, card and transfer, then any other. */
+  byMethod: MethodSales[];
   openingCash: number;
+  /** The opening cash and the cash sales: card and transfer sales never reach the drawer. */
   expectedCash: number;
 }
 
-/** What the drawer should hold: the opening cash and every sale, whatever its method. */
+/** The session's sales and what its drawer should hold. */
 export function closingFigures(session: Row): ClosingFigures {
-  const sales = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [String(session.id)],
-  );
-  const salesTotal = quantity(sales?.total);
+  const sales = sessionSales(String(session.id));
   const openingCash = quantity(session.opening_cash);
-  return { salesTotal, salesCount: quantity(sales?.n), openingCash, expectedCash: openingCash + salesTotal };
+  return {
+    salesTotal: sales.total,
+    salesCount: sales.count,
+    byMethod: sales.byMethod,
+    openingCash,
+    expectedCash: expectedCash(openingCash, sales),
+  };
 }
 
 export interface CountRow {
@@ -92,7 +101,12 @@ export function rowsToCount(sessionId: string): CountRow[] {
 
 /** What the row should hold on the shelf: start plus incoming less what was sold (never less than 0 sold). */
 export function expectedStock(row: CountRow): number {
-  return row.start + row.incoming - Math.max(0, row.sold);
+  return cleanQuantity(row.start + row.incoming - Math.max(0, row.sold));
+}
+
+/** The count typed against the stock expected: what the closing table shows as it is typed. */
+export function expectedDifference(row: CountRow, count: number): number {
+  return cleanQuantity(count - expectedStock(row));
 }
 
 export interface Closer {
@@ -136,13 +150,14 @@ export function buildClosingNote({ opener, closer, end, report }: ClosingNoteInp
     '',
     '',
     '=== NOTA DE CIERRE DE SESION ===',
-    `Sesion abierta por: ${opener || 'admin'}`,
+    `Sesion abierta por: ${opener}`,
     closer !== opener
       ? `Sesion CERRADA por: ${closer} (diferente al que abrio)`
       : `Sesion cerrada por: ${closer}`,
     `Fecha de cierre: ${formatDateTime(end)}`,
     `Ventas realizadas: ${figures.salesCount} transacciones`,
     `Total vendido: ${fmt(figures.salesTotal)} CUP`,
+    ...figures.byMethod.filter((m) => m.count > 0).map((m) => `  ${m.label}: ${fmt(m.total)} CUP`),
     `Efectivo esperado: ${fmt(figures.expectedCash)} CUP`,
     `Efectivo real: ${fmt(cashCounted)} CUP`,
     cashDifference !== 0
@@ -184,7 +199,7 @@ export function closingActivityDetails(report: ClosingReport): string {
   return report.differences.length > 0 ? `${base}, Diferencias: ${report.differences.join('; ')}` : base;
 }
 
-/** Money taken per product over the session's sale items, in one grouped read. */
+/** Money taken per product over the session's sale items, in one grouped read, to the cent. */
 function soldAmounts(sessionId: string): Map<string, number> {
   const rows = queryAll<{ product_id: string; total: number | null }>(
     `SELECT product_id, SUM(subtotal) AS total FROM sale_items
@@ -192,7 +207,7 @@ function soldAmounts(sessionId: string): Map<string, number> {
      GROUP BY product_id`,
     [sessionId],
   );
-  return new Map(rows.map((r) => [r.product_id, quantity(r.total)]));
+  return new Map(rows.map((r) => [r.product_id, roundMoney(quantity(r.total))]));
 }
 
 /** Stores one row's count; the shelf takes the count where it differs. Gives its report line. */
@@ -241,11 +256,11 @@ export function closeSession(input: CloseInput): CloseResult {
     const result: ClosingReport = {
       figures,
       cashCounted: input.cashCounted,
-      cashDifference: cleanMoney(input.cashCounted - figures.expectedCash),
+      cashDifference: subtractMoney(input.cashCounted, figures.expectedCash),
       differences,
     };
     const note = buildClosingNote({
-      opener: String(session.username ?? ''),
+      opener: openerName(session),
       closer: input.closer.username,
       end: input.at,
       report: result,

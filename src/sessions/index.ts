@@ -27,6 +27,7 @@ export {
   toggleAddIpvCheckboxes,
 } from './ipvListScreen.ts';
 export { cancelSession, confirmStartSession, startSession } from './openingScreen.ts';
+export { expectedCash, type SessionSales, sessionSales } from './sessionSales.ts';
 
 export function renderSessions(): void {
   drawPlaceholder('viewSessions', 'Sesiones de Caja');
