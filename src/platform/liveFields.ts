@@ -26,3 +26,22 @@ export function searchTextFor(listId: string): string {
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+const NUMBER_FIELD = 'input[type="number"], input[inputmode="decimal"], input[inputmode="numeric"]';
+
+/**
+ * A number field that already holds a value ("0" in "Efectivo Inicial", the expected
+ * count) has it selected when it takes the focus, by keyboard, by tap or by the screen,
+ * so what is typed replaces it instead of being written before it ("5000" for 500).
+ */
+export function bindNumberFieldSelection(): void {
+  document.addEventListener('focusin', (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || !field.matches(NUMBER_FIELD) || field.value === '') return;
+    field.select();
+    // A tap places the caret after the focus moves; select again once it has.
+    setTimeout(() => {
+      if (document.activeElement === field) field.select();
+    }, 0);
+  });
+}
