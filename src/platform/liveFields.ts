@@ -29,6 +29,12 @@ export function afterPaint(): Promise<void> {
 
 const NUMBER_FIELD = 'input[type="number"], input[inputmode="decimal"], input[inputmode="numeric"]';
 
+function prefilledNumberField(target: EventTarget | null): HTMLInputElement | null {
+  return target instanceof HTMLInputElement && target.matches(NUMBER_FIELD) && target.value !== ''
+    ? target
+    : null;
+}
+
 /**
  * A number field that already holds a value ("0" in "Efectivo Inicial", the expected
  * count) has it selected when it takes the focus, by keyboard, by tap or by the screen,
@@ -36,12 +42,14 @@ const NUMBER_FIELD = 'input[type="number"], input[inputmode="decimal"], input[in
  */
 export function bindNumberFieldSelection(): void {
   document.addEventListener('focusin', (event) => {
-    const field = event.target;
-    if (!(field instanceof HTMLInputElement) || !field.matches(NUMBER_FIELD) || field.value === '') return;
-    field.select();
-    // A tap places the caret after the focus moves; select again once it has.
-    setTimeout(() => {
-      if (document.activeElement === field) field.select();
-    }, 0);
+    prefilledNumberField(event.target)?.select();
+  });
+  // A press would place the caret after the focus moved and undo the selection: the
+  // first press only focuses. A press in a field that has the focus places the caret.
+  document.addEventListener('mousedown', (event) => {
+    const field = prefilledNumberField(event.target);
+    if (!field || event.button !== 0 || document.activeElement === field) return;
+    event.preventDefault();
+    field.focus();
   });
 }
