@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from '../platform/dom.ts';
-import { expectedCash } from '../sessions/index.ts';
+import { expectedCash, type SessionSales } from '../sessions/index.ts';
 import { cleanQuantity, fmt, num, sumMoney } from '../store/index.ts';
-import type { IpvPanelRow, SalesFigures } from './sellingData.ts';
+import type { IpvPanelRow } from './sellingData.ts';
 
 function incoming(value: number): TemplateResult {
   return value > 0 ? html`<span class="text-success">+${num(value)}</span>` : html`0`;
 }
 
 /** The session's IPV rows that moved, with their totals. */
-export function ipvPanel(rows: IpvPanelRow[], figures: SalesFigures, openingCash: number): TemplateResult {
+export function ipvPanel(rows: IpvPanelRow[], figures: SessionSales, openingCash: number): TemplateResult {
   const quantities = (pick: (r: IpvPanelRow) => number) =>
     cleanQuantity(rows.reduce((t, r) => t + pick(r), 0));
   const totals = {

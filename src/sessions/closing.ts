@@ -4,25 +4,18 @@ import {
   formatDateTime,
   num,
   queryAll,
-  queryOne,
-  type Row,
   roundMoney,
   run,
   signed,
+  storedNumber,
   subtractMoney,
   transaction,
 } from '../store/index.ts';
-import { openerName } from './people.ts';
+import { type Session, sessionById } from './session.ts';
 import { expectedCash, type MethodSales, sessionSales } from './sessionSales.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
 // the texts that report it. Plain functions over the query layer; no drawing here.
-
-/** A stored quantity or amount; no value counts as 0. */
-function quantity(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export interface ClosingFigures {
   /** Every sale of the session, whatever its payment method. */
@@ -36,15 +29,14 @@ export interface ClosingFigures {
 }
 
 /** The session's sales and what its drawer should hold. */
-export function closingFigures(session: Row): ClosingFigures {
-  const sales = sessionSales(String(session.id));
-  const openingCash = quantity(session.opening_cash);
+export function closingFigures(session: Session): ClosingFigures {
+  const sales = sessionSales(session.id);
   return {
     salesTotal: sales.total,
     salesCount: sales.count,
     byMethod: sales.byMethod,
-    openingCash,
-    expectedCash: expectedCash(openingCash, sales),
+    openingCash: session.openingCash,
+    expectedCash: expectedCash(session.openingCash, sales),
   };
 }
 
@@ -75,10 +67,10 @@ function countRows(sql: string, sessionId: string): CountRow[] {
     id: r.id,
     productId: r.product_id,
     name: r.product_name ?? '',
-    start: quantity(r.start_stock),
-    incoming: quantity(r.incoming_qty),
-    sold: quantity(r.sold_qty),
-    posStock: r.product_exists ? quantity(r.pos_stock) : null,
+    start: storedNumber(r.start_stock),
+    incoming: storedNumber(r.incoming_qty),
+    sold: storedNumber(r.sold_qty),
+    posStock: r.product_exists ? storedNumber(r.pos_stock) : null,
   }));
 }
 
@@ -207,7 +199,7 @@ function soldAmounts(sessionId: string): Map<string, number> {
      GROUP BY product_id`,
     [sessionId],
   );
-  return new Map(rows.map((r) => [r.product_id, roundMoney(quantity(r.total))]));
+  return new Map(rows.map((r) => [r.product_id, roundMoney(storedNumber(r.total))]));
 }
 
 /** Stores one row's count; the shelf takes the count where it differs. Gives its report line. */
@@ -238,7 +230,7 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  */
 export function closeSession(input: CloseInput): CloseResult {
   const report = transaction((): ClosingReport | null => {
-    const session = queryOne<Row>('SELECT * FROM sessions WHERE id = ?', [input.sessionId]);
+    const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
     const figures = closingFigures(session);
     const sold = soldAmounts(input.sessionId);
@@ -260,7 +252,7 @@ export function closeSession(input: CloseInput): CloseResult {
       differences,
     };
     const note = buildClosingNote({
-      opener: openerName(session),
+      opener: session.opener,
       closer: input.closer.username,
       end: input.at,
       report: result,
@@ -270,14 +262,14 @@ export function closeSession(input: CloseInput): CloseResult {
          closing_cash = ?, total_sales = ?, total_transactions = ?, notes = ?
        WHERE id = ?`,
       [
-        String(session.ipv_note ?? '') + note,
+        session.ipvNote + note,
         input.closer.id,
         input.closer.username,
         input.at,
         input.cashCounted,
         figures.salesTotal,
         figures.salesCount,
-        `${String(session.notes ?? '')} | Cierre por ${input.closer.username}: ${closingText(input.closingText, result)}`,
+        `${session.notes} | Cierre por ${input.closer.username}: ${closingText(input.closingText, result)}`,
         input.sessionId,
       ],
     );

@@ -3,7 +3,6 @@ import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.t
 import { closeModal } from '../platform/modal.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { emptyCart } from '../pos/index.ts';
-import { setCurrentSession } from '../sessions/index.ts';
 import { adminNeedsPassword, currentUser, logActivity, setCurrentUser } from '../store/index.ts';
 import { authenticate, openSessionOwner } from './auth.ts';
 import { showFirstStart } from './firstStart.ts';
@@ -126,7 +125,6 @@ export function endLogin(): void {
   // Nothing opened for this user stays over the login screen, to be saved by nobody.
   closeModal();
   setCurrentUser(null);
-  setCurrentSession(null);
   removeSetting('posUserId');
   emptyCart();
   discardViews();

@@ -10,7 +10,8 @@ import {
   expectedStock,
   rowsToCount,
 } from '../../src/sessions/closing.ts';
-import { num, type Row, run, signed } from '../../src/store/index.ts';
+import { sessionById } from '../../src/sessions/index.ts';
+import { num, run, signed } from '../../src/store/index.ts';
 import { addProduct, tableRows } from '../helpers/db.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
 
@@ -36,6 +37,12 @@ function sold(productId: string, qty: number, price: number, sessionId = 's1', m
        final_stock = start_stock + incoming_qty - (sold_qty + ?) WHERE session_id = ? AND product_id = ?`,
     [qty, qty * price, qty, sessionId, productId],
   );
+}
+
+function mustSession() {
+  const found = sessionById('s1');
+  if (!found) throw new Error('no session s1');
+  return found;
 }
 
 function close(values: Partial<CloseInput> = {}) {
@@ -261,8 +268,7 @@ NOTA: Este cierre es obligatorio y no puede ser editado ni borrado.`,
     sold('p-pan', 1, 60);
     sold('p-cafe', 1, 2274.5, 's1', 'card');
     sold('p-pan', 1, 100, 's1', 'transfer');
-    const session1 = tableRows('sessions')[0] as Row;
-    expect(closingFigures(session1)).toMatchObject({
+    expect(closingFigures(mustSession())).toMatchObject({
       salesTotal: 3434.5,
       salesCount: 4,
       expectedCash: 1560,
@@ -295,7 +301,7 @@ Efectivo cuadra correctamente.`);
   it('a method without sales has no line in the note; three sales of 1.10 expect exactly 3.30', () => {
     run("UPDATE sessions SET opening_cash = 0 WHERE id = 's1'");
     for (let i = 0; i < 3; i++) sold('p-cafe', 1, 1.1);
-    const figures = closingFigures(tableRows('sessions')[0] as Row);
+    const figures = closingFigures(mustSession());
     expect(figures.expectedCash).toBe(3.3);
     expect(num(figures.expectedCash)).toBe('3.3');
     const report = close({ cashCounted: 3.3, counts: new Map([['sp-p-cafe', 7]]) });
