@@ -1,6 +1,7 @@
 import { activeSession, addIncomingToIpvSheet } from '../sessions/index.ts';
 import {
   accept,
+  cleanQuantity,
   currentUser,
   now,
   num,
@@ -68,8 +69,9 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     name,
     unit,
     quantity,
-    warehouse: warehouse - quantity,
-    floor: floor + quantity,
+    // As the database holds them (2.3 − 0.2 is 2.1 there, and here too).
+    warehouse: cleanQuantity(warehouse - quantity),
+    floor: cleanQuantity(floor + quantity),
     sessionId,
   });
 }

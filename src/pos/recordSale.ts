@@ -42,7 +42,7 @@ export function recordSale(input: SaleInput): Outcome<SaleRecorded> {
       [
         saleId,
         amounts.subtotal,
-        amounts.lineDiscount + amounts.generalDiscount,
+        amounts.discount,
         amounts.total,
         input.method,
         amounts.cashReceived,

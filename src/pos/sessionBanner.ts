@@ -6,8 +6,8 @@ import {
   endSession,
   openerInitial,
   otherThanOpener,
-  type SalesFigures,
   type Session,
+  type SessionSales,
 } from '../sessions/index.ts';
 import { currentUser, fmt } from '../store/index.ts';
 import { posFilter } from './posFilter.ts';
@@ -22,7 +22,7 @@ function figure(label: string, value: string): TemplateResult {
 }
 
 /** Who opened the session, its live figures and the session buttons. */
-export function sessionBanner(session: Session, figures: SalesFigures): TemplateResult {
+export function sessionBanner(session: Session, figures: SessionSales): TemplateResult {
   const operating = otherThanOpener(session, currentUser());
   return html`<section class="card pos-banner" aria-label="Sesion de caja">
     <div class="pos-opener">

@@ -1,14 +1,14 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { html, nothing } from '../platform/dom.ts';
 import { openModal } from '../platform/modal.ts';
-import { sessionById, sessionSalesFigures } from '../sessions/index.ts';
+import { sessionById, sessionSales } from '../sessions/index.ts';
 import { fmt, formatDateTime } from '../store/index.ts';
 
 /** A read-only summary of the active session: who, since when, its live figures and notes. */
 export function openSessionSummary(sessionId: string): void {
   const session = sessionById(sessionId);
   if (!session) return;
-  const figures = sessionSalesFigures(sessionId);
+  const figures = sessionSales(sessionId);
   const notes = session.notes;
   const ipvNote = session.ipvNote;
   const body = html`<dl class="session-summary">

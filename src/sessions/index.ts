@@ -26,11 +26,10 @@ export {
   isSelling,
   openerInitial,
   otherThanOpener,
-  type SalesFigures,
   type Session,
   sessionById,
-  sessionSalesFigures,
 } from './session.ts';
+export { expectedCash, type MethodSales, type SessionSales, sessionSales } from './sessionSales.ts';
 
 export function renderSessions(): void {
   drawPlaceholder('viewSessions', 'Sesiones de Caja');

@@ -106,17 +106,3 @@ export function otherThanOpener(session: Session, user: CurrentUser | null): str
   if (!user) return null;
   return user.username === session.opener ? null : user.username;
 }
-
-export interface SalesFigures {
-  count: number;
-  total: number;
-}
-
-/** The number of a session's sales and the sum of their totals. */
-export function sessionSalesFigures(sessionId: string): SalesFigures {
-  const row = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [sessionId],
-  );
-  return { count: storedNumber(row?.n), total: storedNumber(row?.total) };
-}

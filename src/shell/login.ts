@@ -1,5 +1,6 @@
 import { askConfirmation } from '../platform/confirm.ts';
 import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
+import { closeModal } from '../platform/modal.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { emptyCart } from '../pos/index.ts';
 import {
@@ -149,6 +150,8 @@ export function endLogin(): void {
       module: 'Sesión',
       description: `Cierre de sesión: ${user.username}`,
     });
+  // Nothing opened for this user stays over the login screen, to be saved by nobody.
+  closeModal();
   setCurrentUser(null);
   removeSetting('posUserId');
   emptyCart();

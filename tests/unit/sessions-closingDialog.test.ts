@@ -23,7 +23,7 @@ beforeEach(async () => {
   ipvRow({ productId: 'p-cafe', name: 'Cafe', start: 10, sold: 3, price: 5 });
   ipvRow({ productId: 'p-pan', name: 'Pan', start: 4, price: 2 });
   run(
-    "INSERT INTO sales (id, subtotal, discount, total, payment_method, status, session_id) VALUES ('v1', 15, 0, 15, 'card', 'completed', 's1')",
+    "INSERT INTO sales (id, subtotal, discount, total, payment_method, status, session_id) VALUES ('v1', 15, 0, 15, 'cash', 'completed', 's1')",
   );
 });
 afterEach(() => {
