@@ -1,5 +1,3 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-
 export {
   awaitsConfirmation,
   findActiveSession,
@@ -7,6 +5,7 @@ export {
   loadActiveSession,
   sessionById,
 } from './activeSession.ts';
+export { cashDifference, expectedCash, sessionCashSales } from './cashCheck.ts';
 export { buildClosingNote, closeSession } from './closing.ts';
 export { confirmEndSession, endSession } from './closingDialog.ts';
 export { buildVerificationNote, confirmOpeningCount } from './confirmation.ts';
@@ -26,8 +25,7 @@ export {
   reloadIpvProducts,
   toggleAddIpvCheckboxes,
 } from './ipvListScreen.ts';
+export { exportIpvToExcel, exportSessionIpvToExcel, importIpvFromExcel } from './ipvWorkbook.ts';
 export { cancelSession, confirmStartSession, startSession } from './openingScreen.ts';
-
-export function renderSessions(): void {
-  drawPlaceholder('viewSessions', 'Sesiones de Caja');
-}
+export { openSessionDetail } from './sessionDetail.ts';
+export { renderSessions } from './sessionsScreen.ts';
