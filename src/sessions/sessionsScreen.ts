@@ -22,8 +22,8 @@ function sessionRow(line: SessionLine): TemplateResult {
     <td>${stateBadge(line.status)}</td>
     <td>${line.opener}</td>
     <td>${closerCell(line)}</td>
-    <td>${formatDateTime(line.startTime)}</td>
-    <td>${line.endTime ? formatDateTime(line.endTime) : '—'}</td>
+    <td class="when">${formatDateTime(line.startTime)}</td>
+    <td class="when">${line.endTime ? formatDateTime(line.endTime) : '—'}</td>
     <td>${line.transactions}</td>
     <td class="bold">${fmt(line.totalSales)}</td>
     <td>
