@@ -6,18 +6,16 @@ import { byId, drawAfresh, fieldValue, html, searchText, type TemplateResult } f
 import { icons } from '../platform/icons.ts';
 import { toast } from '../platform/toast.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
-import { errorMessage, fmt, logActivity, num, transaction } from '../store/index.ts';
+import { errorMessage, fmt, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
 import { openProductModal } from './productDialog.ts';
 import {
   getProduct,
   listProducts,
   type ProductListing,
   posStockLevel,
-  readDecimal,
   type StockLevel,
   setProductActive,
   setProductInPos,
-  unitLabel,
 } from './products.ts';
 import './catalog.css';
 
@@ -28,9 +26,9 @@ const LEVEL_CLASS: Record<StockLevel, string> = {
 };
 
 function productRow(p: ProductListing, index: number): TemplateResult {
-  const unit = unitLabel(p.unit);
-  const warehouse = readDecimal(p.stock);
-  const pos = readDecimal(p.pos_stock);
+  const unit = unitOf(p.unit);
+  const warehouse = storedNumber(p.stock);
+  const pos = storedNumber(p.pos_stock);
   const category = p.category_name ?? 'Sin categoría';
   const price = fmt(p.price);
   const warehouseText = `${num(warehouse)} ${unit}`;
@@ -80,7 +78,7 @@ function productRow(p: ProductListing, index: number): TemplateResult {
               productName: p.name,
               currentStock: warehouse,
               unit,
-              cost: readDecimal(p.cost),
+              cost: storedNumber(p.cost),
             })}>${icons.download}</button>
         <button type="button" class="icon-btn" title="Editar" aria-label="Editar"
           @click=${() => openProductModal(p.id)}>${icons.edit}</button>
@@ -103,13 +101,13 @@ let drawn: { list: WindowedRows; texts: string[] } | null = null;
 
 /** The text a product's row is searched by: its cells as displayed. */
 function rowText(p: ProductListing): string {
-  const unit = unitLabel(p.unit);
+  const unit = unitOf(p.unit);
   return searchText([
     p.name,
     p.category_name ?? 'Sin categoría',
     fmt(p.price),
-    `${num(readDecimal(p.stock))} ${unit}`,
-    `${num(readDecimal(p.pos_stock))} ${unit}`,
+    `${num(storedNumber(p.stock))} ${unit}`,
+    `${num(storedNumber(p.pos_stock))} ${unit}`,
     Number(p.is_active) === 1 ? 'Activo' : 'Inactivo',
   ]);
 }

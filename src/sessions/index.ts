@@ -1,11 +1,3 @@
-export {
-  awaitsConfirmation,
-  findActiveSession,
-  isSelling,
-  loadActiveSession,
-  sessionById,
-} from './activeSession.ts';
-export { cashDifference, expectedCash, sessionCashSales } from './cashCheck.ts';
 export { buildClosingNote, closeSession } from './closing.ts';
 export { confirmEndSession, endSession } from './closingDialog.ts';
 export { buildVerificationNote, confirmOpeningCount } from './confirmation.ts';
@@ -18,14 +10,24 @@ export {
   updateIpvLiveNote,
   updateIpvTotals,
 } from './countSheetLive.ts';
-export { currentSession, setCurrentSession } from './currentSession.ts';
 export {
   addMissingProductsToIpv,
   confirmAddMissingToIpv,
   reloadIpvProducts,
   toggleAddIpvCheckboxes,
 } from './ipvListScreen.ts';
+export { addIncomingToIpvSheet, countSaleOnIpvSheet, type SoldLine } from './ipvRows.ts';
 export { exportIpvToExcel, exportSessionIpvToExcel, importIpvFromExcel } from './ipvWorkbook.ts';
 export { cancelSession, confirmStartSession, startSession } from './openingScreen.ts';
+export {
+  activeSession,
+  awaitsConfirmation,
+  isSelling,
+  openerInitial,
+  otherThanOpener,
+  type Session,
+  sessionById,
+} from './session.ts';
 export { openSessionDetail } from './sessionDetail.ts';
+export { expectedCash, type MethodSales, type SessionSales, sessionSales } from './sessionSales.ts';
 export { renderSessions } from './sessionsScreen.ts';

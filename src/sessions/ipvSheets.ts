@@ -6,11 +6,11 @@ import {
   num,
   paymentLabel,
   queryAll,
-  type Row,
   storedNumber,
   sumMoney,
   unitOf,
 } from '../store/index.ts';
+import type { Session } from './session.ts';
 import type { IpvLine, SessionSale } from './sessionHistory.ts';
 
 // The two IPV workbooks, cell by cell: the count workbook of a session that awaits
@@ -49,22 +49,22 @@ export function countLines(sessionId: string): CountLine[] {
   }));
 }
 
-const shortId = (session: Row, length: number): string => String(session.id ?? '').slice(0, length);
+const shortId = (session: Session, length: number): string => session.id.slice(0, length);
 
 /**
  * The count workbook: the sheet with the system stock for reference and the counts typed
  * so far (`counts` by product id; null or absent for an empty field).
  */
 export function countWorkbookSheet(
-  session: Row,
+  session: Session,
   lines: readonly CountLine[],
   counts: ReadonlyMap<string, number | null>,
 ): WorkbookSheet {
   const rows: Cells[] = [
     ['IPV - Inventario Punto de Venta'],
     [`Sesión: ${shortId(session, 8)}`],
-    [`Fecha: ${formatDateTime(session.start_time)}`],
-    [`Efectivo Inicial: ${num(storedNumber(session.opening_cash))}`],
+    [`Fecha: ${formatDateTime(session.startTime)}`],
+    [`Efectivo Inicial: ${num(session.openingCash)}`],
     [],
     ['ESCRIBA EL CONTEO REAL DE CADA PRODUCTO'],
     [],
@@ -103,27 +103,27 @@ export function countWorkbookFileName(day: string, sessionId: string): string {
   return plainFileName(`IPV_${day}_${sessionId.slice(0, 6)}.xlsx`);
 }
 
-function stateText(status: unknown): string {
+function stateText(status: string): string {
   return status === 'closed' ? 'Cerrada' : status === 'open' ? 'Abierta' : 'Pendiente';
 }
 
 /** The session workbook: the stored figures, every IPV row, the totals and the sales. */
 export function sessionWorkbookSheet(
-  session: Row,
+  session: Session,
   lines: readonly IpvLine[],
   sales: readonly SessionSale[],
 ): WorkbookSheet {
   const rows: Cells[] = [
     ['IPV - Inventario Punto de Venta (Sesión Completada)'],
     [`Sesión: ${shortId(session, 8)}`],
-    [`Usuario: ${String(session.username ?? '')}`],
-    [`Inicio: ${formatDateTime(session.start_time)}`],
-    [`Cierre: ${session.end_time ? formatDateTime(session.end_time) : 'En curso'}`],
+    [`Usuario: ${session.username}`],
+    [`Inicio: ${formatDateTime(session.startTime)}`],
+    [`Cierre: ${session.endTime ? formatDateTime(session.endTime) : 'En curso'}`],
     [`Estado: ${stateText(session.status)}`],
-    [`Efectivo Inicial: ${num(storedNumber(session.opening_cash))}`],
-    [`Efectivo Final: ${num(storedNumber(session.closing_cash))}`],
-    [`Ventas Totales: ${num(storedNumber(session.total_sales))}`],
-    [`Transacciones: ${num(storedNumber(session.total_transactions))}`],
+    [`Efectivo Inicial: ${num(session.openingCash)}`],
+    [`Efectivo Final: ${num(session.closingCash)}`],
+    [`Ventas Totales: ${num(session.totalSales)}`],
+    [`Transacciones: ${num(session.totalTransactions)}`],
     [],
     [
       '#',

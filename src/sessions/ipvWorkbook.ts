@@ -4,9 +4,7 @@ import { toast } from '../platform/toast.ts';
 import { saveWorkbook, type WorkbookSheet } from '../platform/workbook.ts';
 import { readFirstSheet } from '../platform/workbookReader.ts';
 import { accept, errorMessage, runOperation, today } from '../store/index.ts';
-import { sessionById } from './activeSession.ts';
 import { countSheetCounts, fillIpvCounts } from './countSheetLive.ts';
-import { currentSession } from './currentSession.ts';
 import { findCountHeader, importedCounts } from './ipvImport.ts';
 import {
   countLines,
@@ -15,7 +13,8 @@ import {
   sessionWorkbookFileName,
   sessionWorkbookSheet,
 } from './ipvSheets.ts';
-import { sessionIpvLines, sessionSales } from './sessionHistory.ts';
+import { activeSession, sessionById } from './session.ts';
+import { sessionIpvLines, sessionSaleList } from './sessionHistory.ts';
 
 // The IPV workbooks leave through the platform's file saving and come back through the
 // count sheet's file chooser. Exports and imports write only their activity entry; none
@@ -62,12 +61,12 @@ async function saveAndLog(
 /** "Exportar Excel": the count workbook of the active session with the counts now on the count sheet. */
 export function exportIpvToExcel(): Promise<void> {
   return oneAtATime(async () => {
-    const session = currentSession();
+    const session = activeSession();
     if (!session) {
       toast('No hay sesión activa', 'error');
       return;
     }
-    const sessionId = String(session.id);
+    const sessionId = session.id;
     const lines = countLines(sessionId);
     if (lines.length === 0) {
       toast('No hay productos en el IPV', 'error');
@@ -94,7 +93,7 @@ export function exportSessionIpvToExcel(sessionId: string): Promise<void> {
     const sheet = sessionWorkbookSheet(
       session,
       sessionIpvLines(sessionId),
-      sessionSales(sessionId, 'recorded'),
+      sessionSaleList(sessionId, 'recorded'),
     );
     await saveAndLog(
       sessionWorkbookFileName(today()),
@@ -123,8 +122,8 @@ export function importIpvFromExcel(file: File | null): Promise<void> {
         toast(header.refusal, 'error');
         return;
       }
-      const session = currentSession();
-      const lines = session ? countLines(String(session.id)) : [];
+      const session = activeSession();
+      const lines = session ? countLines(session.id) : [];
       filled = fillIpvCounts(importedCounts(rows, header.value, lines));
     } catch (error) {
       closeProgress();

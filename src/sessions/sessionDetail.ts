@@ -8,17 +8,16 @@ import { icons } from '../platform/icons.ts';
 import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
 import { windowedRows } from '../platform/windowedRows.ts';
-import { fmt, formatDateTime, num, paymentLabel, signed, storedNumber } from '../store/index.ts';
-import { sessionById } from './activeSession.ts';
+import { fmt, formatDateTime, num, paymentLabel, signed } from '../store/index.ts';
 import { exportSessionIpvToExcel } from './ipvWorkbook.ts';
-import { openerName } from './people.ts';
+import { sessionById } from './session.ts';
 import {
   closedByOther,
   type IpvLine,
   movedIpvLines,
   type SessionSale,
   sessionCashCheck,
-  sessionSales,
+  sessionSaleList,
   sessionState,
 } from './sessionHistory.ts';
 
@@ -70,15 +69,14 @@ export function openSessionDetail(sessionId: string): void {
   const session = sessionById(sessionId);
   if (!session) return;
   const closed = session.status === 'closed';
-  const closer = String(session.closed_by_username ?? '');
-  const notes = String(session.notes ?? '');
-  const ipvNote = String(session.ipv_note ?? '');
+  const closer = session.closedByUsername ?? '';
+  const { notes, ipvNote } = session;
   const lines = movedIpvLines(sessionId);
-  const sales = sessionSales(sessionId, 'newest');
+  const sales = sessionSaleList(sessionId, 'newest');
   const check = closed ? sessionCashCheck(session) : null;
   const body = html`
     <dl class="detail-summary">
-      ${summaryItem('Estado:', stateBadge(session.status))} ${summaryItem('Abierta por:', openerName(session))}
+      ${summaryItem('Estado:', stateBadge(session.status))} ${summaryItem('Abierta por:', session.opener)}
       ${
         closer
           ? summaryItem(
@@ -88,12 +86,12 @@ export function openSessionDetail(sessionId: string): void {
             )
           : nothing
       }
-      ${summaryItem('Inicio:', formatDateTime(session.start_time))}
-      ${summaryItem('Cierre:', session.end_time ? formatDateTime(session.end_time) : '—')}
-      ${summaryItem('Efectivo Inicial:', fmt(session.opening_cash))}
-      ${summaryItem('Ventas Totales:', fmt(session.total_sales))}
-      ${summaryItem('Efectivo Final:', fmt(session.closing_cash))}
-      ${summaryItem('Transacciones:', String(storedNumber(session.total_transactions)))}
+      ${summaryItem('Inicio:', formatDateTime(session.startTime))}
+      ${summaryItem('Cierre:', session.endTime ? formatDateTime(session.endTime) : '—')}
+      ${summaryItem('Efectivo Inicial:', fmt(session.openingCash))}
+      ${summaryItem('Ventas Totales:', fmt(session.totalSales))}
+      ${summaryItem('Efectivo Final:', fmt(session.closingCash))}
+      ${summaryItem('Transacciones:', String(session.totalTransactions))}
     </dl>
     ${
       check

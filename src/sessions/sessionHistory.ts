@@ -1,6 +1,6 @@
-import { queryAll, type Row, storedNumber, sumMoney, unitOf } from '../store/index.ts';
-import { cashDifference, cashSalesBySession, expectedCash, sessionCashSales } from './cashCheck.ts';
-import { openerName } from './people.ts';
+import { queryAll, storedNumber, subtractMoney, sumMoney, unitOf } from '../store/index.ts';
+import { newestSessions, type Session } from './session.ts';
+import { expectedCash, sessionSales } from './sessionSales.ts';
 
 // The reads of the session history and of the session detail. Nothing here writes.
 
@@ -13,54 +13,43 @@ export function sessionState(status: unknown): SessionState {
   return status === 'open' ? 'Abierta' : status === 'pending' ? 'Pendiente IPV' : 'Cerrada';
 }
 
-/** One line of the history: the stored figures, which stay 0 until closing. */
+/** One line of the history: the session with its stored figures, which stay 0 until closing. */
 export interface SessionLine {
-  id: string;
-  status: string;
-  opener: string;
-  closer: string;
+  session: Session;
   /** A closer is recorded and is not the opener. */
   closedByOther: boolean;
-  startTime: string;
-  endTime: string;
-  transactions: number;
-  totalSales: number;
   /** Closed, and the counted cash is not what the drawer should have held. */
   cashDiffers: boolean;
 }
 
-export function closedByOther(session: Row): boolean {
-  const closer = String(session.closed_by_username ?? '');
-  return closer !== '' && closer !== openerName(session);
+export function closedByOther(session: Session): boolean {
+  const closer = session.closedByUsername ?? '';
+  return closer !== '' && closer !== session.opener;
+}
+
+/** The cash check of a closed session: what the drawer should have held, what was counted, the gap. */
+export interface CashCheck {
+  expected: number;
+  counted: number;
+  difference: number;
+}
+
+export function sessionCashCheck(session: Session): CashCheck {
+  const expected = expectedCash(session.openingCash, sessionSales(session.id));
+  return {
+    expected,
+    counted: session.closingCash,
+    difference: subtractMoney(session.closingCash, expected),
+  };
 }
 
 /** The newest sessions by their start, with the cash check of the closed ones. */
 export function listSessions(limit = HISTORY_SESSIONS): SessionLine[] {
-  const sessions = queryAll<Row>(
-    `SELECT id, status, username, closed_by_username, start_time, end_time, total_transactions,
-            total_sales, opening_cash, closing_cash
-     FROM sessions ORDER BY start_time DESC LIMIT ?`,
-    [limit],
-  );
-  const closedIds = sessions.filter((s) => s.status === 'closed').map((s) => String(s.id));
-  const cash = cashSalesBySession(closedIds);
-  return sessions.map((s) => {
-    const id = String(s.id);
-    const closed = s.status === 'closed';
-    const expected = expectedCash(s.opening_cash, cash.get(id) ?? 0);
-    return {
-      id,
-      status: String(s.status ?? ''),
-      opener: String(s.username ?? ''),
-      closer: String(s.closed_by_username ?? ''),
-      closedByOther: closedByOther(s),
-      startTime: String(s.start_time ?? ''),
-      endTime: String(s.end_time ?? ''),
-      transactions: storedNumber(s.total_transactions),
-      totalSales: storedNumber(s.total_sales),
-      cashDiffers: closed && cashDifference(s.closing_cash, expected) !== 0,
-    };
-  });
+  return newestSessions(limit).map((session) => ({
+    session,
+    closedByOther: closedByOther(session),
+    cashDiffers: session.status === 'closed' && sessionCashCheck(session).difference !== 0,
+  }));
 }
 
 export interface HistoryFigures {
@@ -75,12 +64,12 @@ export function historyFigures(lines: readonly SessionLine[]): HistoryFigures {
   let transactions = 0;
   let active = 0;
   let closed = 0;
-  for (const line of lines) {
-    transactions += line.transactions;
-    if (line.status === 'open' || line.status === 'pending') active++;
-    else if (line.status === 'closed') closed++;
+  for (const { session } of lines) {
+    transactions += session.totalTransactions;
+    if (session.status === 'open' || session.status === 'pending') active++;
+    else if (session.status === 'closed') closed++;
   }
-  return { totalSales: sumMoney(lines.map((l) => l.totalSales)), transactions, active, closed };
+  return { totalSales: sumMoney(lines.map((l) => l.session.totalSales)), transactions, active, closed };
 }
 
 /** An IPV row as the detail grid and the session workbook show it. */
@@ -154,7 +143,7 @@ export interface SessionSale {
  * The session's sales: newest first for the detail, in the order they were recorded for
  * the workbook.
  */
-export function sessionSales(sessionId: string, order: 'newest' | 'recorded'): SessionSale[] {
+export function sessionSaleList(sessionId: string, order: 'newest' | 'recorded'): SessionSale[] {
   return queryAll<{
     id: string;
     created_at: string | null;
@@ -170,20 +159,4 @@ export function sessionSales(sessionId: string, order: 'newest' | 'recorded'): S
     method: String(s.payment_method ?? ''),
     total: storedNumber(s.total),
   }));
-}
-
-/** The cash check of a closed session: what the drawer should have held, what was counted, the gap. */
-export interface CashCheck {
-  expected: number;
-  counted: number;
-  difference: number;
-}
-
-export function sessionCashCheck(session: Row): CashCheck {
-  const expected = expectedCash(session.opening_cash, sessionCashSales(String(session.id)));
-  return {
-    expected,
-    counted: storedNumber(session.closing_cash),
-    difference: cashDifference(session.closing_cash, expected),
-  };
 }

@@ -11,28 +11,30 @@ import { openSessionDetail, stateBadge } from './sessionDetail.ts';
 import { historyFigures, listSessions, type SessionLine } from './sessionHistory.ts';
 import './history.css';
 
-function closerCell(line: SessionLine): TemplateResult | string {
-  if (!line.closer) return '—';
-  if (!line.closedByOther) return line.closer;
-  return html`<span class="closer-other">${line.closer}</span> <span class="badge badge-warning">DISTINTO</span>`;
+function closerCell({ session, closedByOther }: SessionLine): TemplateResult | string {
+  const closer = session.closedByUsername ?? '';
+  if (!closer) return '—';
+  if (!closedByOther) return closer;
+  return html`<span class="closer-other">${closer}</span> <span class="badge badge-warning">DISTINTO</span>`;
 }
 
 function sessionRow(line: SessionLine): TemplateResult {
+  const { session } = line;
   return html`<tr class=${line.cashDiffers ? 'row-cash-differs' : ''}>
-    <td>${stateBadge(line.status)}</td>
-    <td>${line.opener}</td>
+    <td>${stateBadge(session.status)}</td>
+    <td>${session.username}</td>
     <td>${closerCell(line)}</td>
-    <td class="when">${formatDateTime(line.startTime)}</td>
-    <td class="when">${line.endTime ? formatDateTime(line.endTime) : '—'}</td>
-    <td>${line.transactions}</td>
-    <td class="bold">${fmt(line.totalSales)}</td>
+    <td class="when">${formatDateTime(session.startTime)}</td>
+    <td class="when">${session.endTime ? formatDateTime(session.endTime) : '—'}</td>
+    <td>${session.totalTransactions}</td>
+    <td class="bold">${fmt(session.totalSales)}</td>
     <td>
       <div class="actions">
-        <button type="button" class="btn btn-secondary" @click=${() => openSessionDetail(line.id)}>
+        <button type="button" class="btn btn-secondary" @click=${() => openSessionDetail(session.id)}>
           ${icons.eye} Ver Detalle
         </button>
         <button type="button" class="icon-btn" title="Exportar IPV a Excel" aria-label="Exportar IPV a Excel"
-          @click=${() => exportSessionIpvToExcel(line.id)}>${icons.download}</button>
+          @click=${() => exportSessionIpvToExcel(session.id)}>${icons.download}</button>
       </div>
     </td>
   </tr>`;

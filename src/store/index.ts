@@ -3,7 +3,7 @@
 
 export { openImageStore } from '../platform/imageStore.ts';
 export { logActivity } from './activity.ts';
-export { cleanMoney, cleanQuantity } from './amounts.ts';
+export { cleanQuantity } from './amounts.ts';
 export {
   type CurrentUser,
   currentUser,
@@ -26,7 +26,15 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
-export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
+export {
+  compareMoney,
+  fromCents,
+  multiplyMoney,
+  roundMoney,
+  subtractMoney,
+  sumMoney,
+  toCents,
+} from './money.ts';
 export {
   type ActivityEntry,
   accept,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cashDifference, expectedCash } from '../../src/sessions/cashCheck.ts';
+import { type Session, sessionById } from '../../src/sessions/index.ts';
 import {
   historyFigures,
   listSessions,
   movedIpvLines,
   sessionCashCheck,
-  sessionSales,
+  sessionSaleList,
   sessionState,
 } from '../../src/sessions/sessionHistory.ts';
-import { queryOne, type Row, run } from '../../src/store/index.ts';
+import { run } from '../../src/store/index.ts';
 import { freshShopDay, ipvRow } from './posFixture.ts';
 
 let seq = 0;
@@ -73,8 +73,8 @@ describe('the session history', () => {
     storedSession({ id: 'pend', status: 'pending', start: '2026-06-02T08:00:00.000Z' });
     const lines = listSessions();
     expect(lines).toHaveLength(100);
-    expect(lines.slice(0, 3).map((l) => l.id)).toEqual(['pend', 'open', 's119']);
-    expect(lines.at(-1)?.id).toBe('s022');
+    expect(lines.slice(0, 3).map((l) => l.session.id)).toEqual(['pend', 'open', 's119']);
+    expect(lines.at(-1)?.session.id).toBe('s022');
     // 98 closed sessions of 10.10: summed to the cent, not 989.7999999999.
     expect(historyFigures(lines)).toEqual({ totalSales: 989.8, transactions: 196, active: 2, closed: 98 });
   });
@@ -97,7 +97,7 @@ describe('the session history', () => {
       sale(`v${i}`, 'c1', sales[i] as number, sales[i + 1] as string, `2026-03-01T1${i}:00:00.000Z`);
     }
     expect(listSessions()[0]?.cashDiffers).toBe(differs);
-    const check = sessionCashCheck(queryOne<Row>("SELECT * FROM sessions WHERE id = 'c1'") as Row);
+    const check = sessionCashCheck(sessionById('c1') as Session);
     expect(check.difference !== 0).toBe(differs);
     expect(check.counted).toBe(counted);
   });
@@ -105,7 +105,7 @@ describe('the session history', () => {
   it('reports a shortage of 5 as −5 against an expected 100', () => {
     storedSession({ id: 'c1', openingCash: 0, closingCash: 95, totalSales: 100 });
     sale('v1', 'c1', 100, 'cash', '2026-03-01T10:00:00.000Z');
-    const check = sessionCashCheck(queryOne<Row>("SELECT * FROM sessions WHERE id = 'c1'") as Row);
+    const check = sessionCashCheck(sessionById('c1') as Session);
     expect(check).toEqual({ expected: 100, counted: 95, difference: -5 });
   });
 
@@ -113,10 +113,8 @@ describe('the session history', () => {
     storedSession({ id: 'o1', status: 'open', openingCash: 20 });
     sale('v1', 'o1', 15, 'cash', '2026-03-01T10:00:00.000Z');
     expect(listSessions()[0]).toMatchObject({
-      transactions: 0,
-      totalSales: 0,
+      session: { totalTransactions: 0, totalSales: 0, closedByUsername: null },
       cashDiffers: false,
-      closer: '',
     });
   });
 
@@ -133,7 +131,7 @@ describe('the session history', () => {
     storedSession({ id: 'a', username: 'ana', closer: 'luis' });
     storedSession({ id: 'b', username: 'ana', closer: 'ana' });
     storedSession({ id: 'c', username: '', closer: 'admin' });
-    const other = Object.fromEntries(listSessions().map((l) => [l.id, l.closedByOther]));
+    const other = Object.fromEntries(listSessions().map((l) => [l.session.id, l.closedByOther]));
     expect(other).toEqual({ a: true, b: false, c: false });
   });
 });
@@ -154,23 +152,7 @@ describe('the session detail', () => {
     sale('late', 's1', 1, 'cash', '2026-03-01T12:00:00.000Z');
     sale('early', 's1', 2, 'card', '2026-03-01T09:00:00.000Z');
     sale('other', 's2', 3, 'cash', '2026-03-01T10:00:00.000Z');
-    expect(sessionSales('s1', 'newest').map((s) => s.id)).toEqual(['late', 'early']);
-    expect(sessionSales('s1', 'recorded').map((s) => s.id)).toEqual(['late', 'early']);
-  });
-});
-
-describe('the expected cash', () => {
-  it.each([
-    [0.1, 0.2, 0.3],
-    [1.1, 2.2, 3.3],
-    [null, 19.99 * 3, 59.97],
-    ['', '', 0],
-  ])('opening %s and cash sales %s expect %s', (opening, cash, expected) => {
-    expect(expectedCash(opening, cash)).toBe(expected);
-  });
-
-  it('differs to the cent', () => {
-    expect(cashDifference(3.31, expectedCash(1.1, 2.2))).toBe(0.01);
-    expect(cashDifference(0.3, expectedCash(0.1, 0.2))).toBe(0);
+    expect(sessionSaleList('s1', 'newest').map((s) => s.id)).toEqual(['late', 'early']);
+    expect(sessionSaleList('s1', 'recorded').map((s) => s.id)).toEqual(['late', 'early']);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draw } from '../../src/platform/dom.ts';
 import { buildWorkbook } from '../../src/platform/workbook.ts';
-import { countSheetTemplate, currentSession, importIpvFromExcel } from '../../src/sessions/index.ts';
+import { countSheetTemplate, importIpvFromExcel } from '../../src/sessions/index.ts';
 import { savesSettled } from '../../src/store/index.ts';
 import { ADMIN_USER, loginAs, tableRows } from '../helpers/db.ts';
 import { activeSession, freshShopDay, ipvRow, notices, screenFrame } from './posFixture.ts';
@@ -22,11 +22,11 @@ beforeEach(async () => {
   await freshShopDay();
   screenFrame();
   loginAs(ADMIN_USER);
-  activeSession({ status: 'pending', verified: 0 });
+  const session = activeSession({ status: 'pending', verified: 0 });
   ipvRow({ productId: 'p1', name: 'Arroz', start: 10 });
   ipvRow({ productId: 'p2', name: 'Frijol', start: 5 });
   ipvRow({ productId: 'p3', name: 'Jabon', start: 0 });
-  draw('viewPos', countSheetTemplate(currentSession() as never));
+  draw('viewPos', countSheetTemplate(session));
 });
 afterEach(async () => {
   await savesSettled();

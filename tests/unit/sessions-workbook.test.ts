@@ -2,6 +2,7 @@ import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildWorkbook, type WorkbookSheet } from '../../src/platform/workbook.ts';
 import { readFirstSheet } from '../../src/platform/workbookReader.ts';
+import { type Session, sessionById } from '../../src/sessions/index.ts';
 import {
   findCountHeader,
   importedCount,
@@ -16,8 +17,8 @@ import {
   sessionWorkbookFileName,
   sessionWorkbookSheet,
 } from '../../src/sessions/ipvSheets.ts';
-import { sessionIpvLines, sessionSales } from '../../src/sessions/sessionHistory.ts';
-import { queryOne, type Row, run } from '../../src/store/index.ts';
+import { sessionIpvLines, sessionSaleList } from '../../src/sessions/sessionHistory.ts';
+import { run } from '../../src/store/index.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
 
 async function readBack(sheet: WorkbookSheet): Promise<XLSX.WorkSheet> {
@@ -30,8 +31,8 @@ const rowsOf = (sheet: XLSX.WorkSheet) =>
 const merges = (sheet: XLSX.WorkSheet) => (sheet['!merges'] ?? []).map((m) => XLSX.utils.encode_range(m));
 const widths = (sheet: XLSX.WorkSheet) => sheet['!cols']?.map((c) => c.wch);
 
-function session(): Row {
-  return queryOne<Row>("SELECT * FROM sessions WHERE id = 's1'") as Row;
+function session(id = 's1'): Session {
+  return sessionById(id) as Session;
 }
 
 beforeEach(async () => {
@@ -60,8 +61,7 @@ describe('the count workbook', () => {
       ['p3', null],
       ['p4', 2.7],
     ]);
-    const s = queryOne<Row>("SELECT * FROM sessions WHERE id = 's1abcdefgh'") as Row;
-    const sheet = await readBack(countWorkbookSheet(s, lines, counts));
+    const sheet = await readBack(countWorkbookSheet(session('s1abcdefgh'), lines, counts));
     expect(rowsOf(sheet)).toEqual([
       ['IPV - Inventario Punto de Venta'],
       ['Sesión: s1abcdef'],
@@ -110,7 +110,7 @@ describe('the session workbook', () => {
     sale('venta-002-xyz', 2.2, 'card', '2026-03-09T15:00:00.000Z');
     sale('venta-001-xyz', 1.2, 'cash', '2026-03-09T14:00:00.000Z');
     const sheet = await readBack(
-      sessionWorkbookSheet(session(), sessionIpvLines('s1'), sessionSales('s1', 'recorded')),
+      sessionWorkbookSheet(session(), sessionIpvLines('s1'), sessionSaleList('s1', 'recorded')),
     );
     expect(rowsOf(sheet)).toEqual([
       ['IPV - Inventario Punto de Venta (Sesión Completada)'],
