@@ -25,7 +25,7 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
-export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
+export { centsSql, compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
 export {
   type ActivityEntry,
   accept,

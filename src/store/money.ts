@@ -29,3 +29,13 @@ export function sumMoney(amounts: Iterable<number>): number {
 export function compareMoney(a: number, b: number): number {
   return Math.sign(toCents(a) - toCents(b));
 }
+
+/**
+ * SQL for a column's amount in whole cents, rounded as `toCents` rounds, so that a sum
+ * over a long history is made in the engine without reading every row out: rounding to
+ * six places first drops the binary tail, as `toPrecision` does (1.005 gives 101).
+ * `column` is a column name written in the code, never a typed text.
+ */
+export function centsSql(column: string): string {
+  return `ROUND(ROUND(${column} * 100, 6))`;
+}
