@@ -17,8 +17,8 @@ function entryRow(entry: Entry): TemplateResult {
   const tone = entry.type === 'income' ? 'success' : 'danger';
   return html`<tr data-type=${entry.type ?? ''}>
     <td>${cells.date}</td>
-    <td><span class="badge badge-${tone}">${cells.typeLabel}</span></td>
-    <td class="wrap">${cells.category}</td>
+    <td class="wide-only"><span class="badge badge-${tone}">${cells.typeLabel}</span></td>
+    <td class="wrap wide-only">${cells.category}</td>
     <td class="wrap">${cells.description}</td>
     <td class="text-${tone} text-right"><strong>${cells.amount}</strong></td>
   </tr>`;
@@ -59,7 +59,7 @@ export function renderAccounting(): void {
         <div class="table-wrap">
           <table class="table" id=${ENTRIES_TABLE}>
             <thead>
-              <tr><th>Fecha</th><th>Tipo</th><th>Categoría</th><th>Descripción</th><th class="text-right">Monto</th></tr>
+              <tr><th>Fecha</th><th class="wide-only">Tipo</th><th class="wide-only">Categoría</th><th>Descripción</th><th class="text-right">Monto</th></tr>
             </thead>
             <tbody>
               ${

@@ -43,9 +43,9 @@ const SUPPLIERS_SCREEN: Screen = {
 function contactRow(screen: Screen, contact: Contact): TemplateResult {
   return html`<tr>
     <td class="wrap"><strong>${contact.name ?? ''}</strong></td>
-    <td>${contact.phone ?? ''}</td>
-    <td class="wrap">${contact.email ?? ''}</td>
-    <td class="wrap">${contact.address ?? ''}</td>
+    <td class="wrap">${contact.phone ?? ''}</td>
+    <td class="wrap wide-only">${contact.email ?? ''}</td>
+    <td class="wrap wide-only">${contact.address ?? ''}</td>
     ${screen.book.withBalance ? html`<td class="text-right"><strong>${fmt(contact.balance)}</strong></td>` : nothing}
     <td>
       <div class="actions">
@@ -77,7 +77,7 @@ function renderBook(screen: Screen): void {
           <table class="table" id=${tableId}>
             <thead>
               <tr>
-                <th>Nombre</th><th>Teléfono</th><th>Email</th><th>Dirección</th>
+                <th>Nombre</th><th>Teléfono</th><th class="wide-only">Email</th><th class="wide-only">Dirección</th>
                 ${book.withBalance ? html`<th class="text-right">Saldo</th>` : nothing}<th>Acciones</th>
               </tr>
             </thead>

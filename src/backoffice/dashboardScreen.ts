@@ -38,11 +38,11 @@ function lowStockTable(products: LowStockProduct[]): TemplateResult {
 function saleRow(sale: RecentSale): TemplateResult {
   const completed = sale.status === 'completed';
   return html`<tr>
-    <td><span class="mono">${sale.id.slice(0, 8)}</span></td>
+    <td class="wide-only"><span class="mono">${sale.id.slice(0, 8)}</span></td>
     <td>${formatDate(sale.created_at)}</td>
     <td class="wrap">${customerLabel(sale)}</td>
     <td><strong>${fmt(sale.total)}</strong></td>
-    <td><span class="badge badge-grey">${paymentLabel(sale.payment_method)}</span></td>
+    <td class="wide-only"><span class="badge badge-grey">${paymentLabel(sale.payment_method)}</span></td>
     <td>
       <span class="badge ${completed ? 'badge-success' : 'badge-warning'}">${completed ? 'Completada' : 'Pendiente'}</span>
     </td>
@@ -55,7 +55,9 @@ function recentSalesTable(sales: RecentSale[]): TemplateResult {
     <div class="table-wrap">
       <table class="table">
         <thead>
-          <tr><th>ID</th><th>Fecha</th><th>Cliente</th><th>Total</th><th>Método</th><th>Estado</th></tr>
+          <tr>
+            <th class="wide-only">ID</th><th>Fecha</th><th>Cliente</th><th>Total</th><th class="wide-only">Método</th><th>Estado</th>
+          </tr>
         </thead>
         <tbody>
           ${sales.length ? sales.map(saleRow) : html`<tr class="empty-row"><td colspan="6">No hay ventas</td></tr>`}
