@@ -1,3 +1,5 @@
+import { subtractMoney, sumMoney } from '../store/index.ts';
+
 export interface CartLine {
   productId: string;
   name: string;
@@ -20,13 +22,9 @@ export interface CartTotals {
   total: number;
 }
 
-/** Subtotal, line discounts and total of some lines, unrounded. */
+/** Subtotal, line discounts and total of some lines, to the cent. */
 export function cartTotals(lines: readonly CartLine[] = cart): CartTotals {
-  let subtotal = 0;
-  let discount = 0;
-  for (const line of lines) {
-    subtotal += line.subtotal;
-    discount += line.discount;
-  }
-  return { subtotal, discount, total: subtotal - discount };
+  const subtotal = sumMoney(lines.map((l) => l.subtotal));
+  const discount = sumMoney(lines.map((l) => l.discount));
+  return { subtotal, discount, total: subtractMoney(subtotal, discount) };
 }

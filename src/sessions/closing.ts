@@ -1,42 +1,43 @@
 import {
-  cleanMoney,
   cleanQuantity,
   fmt,
   formatDateTime,
   num,
   queryAll,
-  queryOne,
-  type Row,
+  roundMoney,
   run,
   signed,
+  storedNumber,
+  subtractMoney,
   transaction,
 } from '../store/index.ts';
+import { type Session, sessionById } from './session.ts';
+import { expectedCash, type MethodSales, sessionSales } from './sessionSales.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
 // the texts that report it. Plain functions over the query layer; no drawing here.
 
-/** A stored quantity or amount; no value counts as 0. */
-function quantity(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export interface ClosingFigures {
+  /** Every sale of the session, whatever its payment method. */
   salesTotal: number;
   salesCount: number;
+  /** The sales split by payment method: cash, card and transfer, then any other. */
+  byMethod: MethodSales[];
   openingCash: number;
+  /** The opening cash and the cash sales: card and transfer sales never reach the drawer. */
   expectedCash: number;
 }
 
-/** What the drawer should hold: the opening cash and every sale, whatever its method. */
-export function closingFigures(session: Row): ClosingFigures {
-  const sales = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [String(session.id)],
-  );
-  const salesTotal = quantity(sales?.total);
-  const openingCash = quantity(session.opening_cash);
-  return { salesTotal, salesCount: quantity(sales?.n), openingCash, expectedCash: openingCash + salesTotal };
+/** The session's sales and what its drawer should hold. */
+export function closingFigures(session: Session): ClosingFigures {
+  const sales = sessionSales(session.id);
+  return {
+    salesTotal: sales.total,
+    salesCount: sales.count,
+    byMethod: sales.byMethod,
+    openingCash: session.openingCash,
+    expectedCash: expectedCash(session.openingCash, sales),
+  };
 }
 
 export interface CountRow {
@@ -66,10 +67,10 @@ function countRows(sql: string, sessionId: string): CountRow[] {
     id: r.id,
     productId: r.product_id,
     name: r.product_name ?? '',
-    start: quantity(r.start_stock),
-    incoming: quantity(r.incoming_qty),
-    sold: quantity(r.sold_qty),
-    posStock: r.product_exists ? quantity(r.pos_stock) : null,
+    start: storedNumber(r.start_stock),
+    incoming: storedNumber(r.incoming_qty),
+    sold: storedNumber(r.sold_qty),
+    posStock: r.product_exists ? storedNumber(r.pos_stock) : null,
   }));
 }
 
@@ -92,7 +93,12 @@ export function rowsToCount(sessionId: string): CountRow[] {
 
 /** What the row should hold on the shelf: start plus incoming less what was sold (never less than 0 sold). */
 export function expectedStock(row: CountRow): number {
-  return row.start + row.incoming - Math.max(0, row.sold);
+  return cleanQuantity(row.start + row.incoming - Math.max(0, row.sold));
+}
+
+/** The count typed against the stock expected: what the closing table shows as it is typed. */
+export function expectedDifference(row: CountRow, count: number): number {
+  return cleanQuantity(count - expectedStock(row));
 }
 
 export interface Closer {
@@ -136,13 +142,14 @@ export function buildClosingNote({ opener, closer, end, report }: ClosingNoteInp
     '',
     '',
     '=== NOTA DE CIERRE DE SESION ===',
-    `Sesion abierta por: ${opener || 'admin'}`,
+    `Sesion abierta por: ${opener}`,
     closer !== opener
       ? `Sesion CERRADA por: ${closer} (diferente al que abrio)`
       : `Sesion cerrada por: ${closer}`,
     `Fecha de cierre: ${formatDateTime(end)}`,
     `Ventas realizadas: ${figures.salesCount} transacciones`,
     `Total vendido: ${fmt(figures.salesTotal)} CUP`,
+    ...figures.byMethod.filter((m) => m.count > 0).map((m) => `  ${m.label}: ${fmt(m.total)} CUP`),
     `Efectivo esperado: ${fmt(figures.expectedCash)} CUP`,
     `Efectivo real: ${fmt(cashCounted)} CUP`,
     cashDifference !== 0
@@ -184,7 +191,7 @@ export function closingActivityDetails(report: ClosingReport): string {
   return report.differences.length > 0 ? `${base}, Diferencias: ${report.differences.join('; ')}` : base;
 }
 
-/** Money taken per product over the session's sale items, in one grouped read. */
+/** Money taken per product over the session's sale items, in one grouped read, to the cent. */
 function soldAmounts(sessionId: string): Map<string, number> {
   const rows = queryAll<{ product_id: string; total: number | null }>(
     `SELECT product_id, SUM(subtotal) AS total FROM sale_items
@@ -192,7 +199,7 @@ function soldAmounts(sessionId: string): Map<string, number> {
      GROUP BY product_id`,
     [sessionId],
   );
-  return new Map(rows.map((r) => [r.product_id, quantity(r.total)]));
+  return new Map(rows.map((r) => [r.product_id, roundMoney(storedNumber(r.total))]));
 }
 
 /** Stores one row's count; the shelf takes the count where it differs. Gives its report line. */
@@ -223,7 +230,7 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  */
 export function closeSession(input: CloseInput): CloseResult {
   const report = transaction((): ClosingReport | null => {
-    const session = queryOne<Row>('SELECT * FROM sessions WHERE id = ?', [input.sessionId]);
+    const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
     const figures = closingFigures(session);
     const sold = soldAmounts(input.sessionId);
@@ -241,11 +248,11 @@ export function closeSession(input: CloseInput): CloseResult {
     const result: ClosingReport = {
       figures,
       cashCounted: input.cashCounted,
-      cashDifference: cleanMoney(input.cashCounted - figures.expectedCash),
+      cashDifference: subtractMoney(input.cashCounted, figures.expectedCash),
       differences,
     };
     const note = buildClosingNote({
-      opener: String(session.username ?? ''),
+      opener: session.opener,
       closer: input.closer.username,
       end: input.at,
       report: result,
@@ -255,14 +262,14 @@ export function closeSession(input: CloseInput): CloseResult {
          closing_cash = ?, total_sales = ?, total_transactions = ?, notes = ?
        WHERE id = ?`,
       [
-        String(session.ipv_note ?? '') + note,
+        session.ipvNote + note,
         input.closer.id,
         input.closer.username,
         input.at,
         input.cashCounted,
         figures.salesTotal,
         figures.salesCount,
-        `${String(session.notes ?? '')} | Cierre por ${input.closer.username}: ${closingText(input.closingText, result)}`,
+        `${session.notes} | Cierre por ${input.closer.username}: ${closingText(input.closingText, result)}`,
         input.sessionId,
       ],
     );

@@ -1,8 +1,8 @@
 import { askConfirmation } from '../platform/confirm.ts';
 import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
+import { closeModal } from '../platform/modal.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { emptyCart } from '../pos/index.ts';
-import { setCurrentSession } from '../sessions/index.ts';
 import { adminNeedsPassword, currentUser, logActivity, setCurrentUser } from '../store/index.ts';
 import { authenticate, openSessionOwner } from './auth.ts';
 import { showFirstStart } from './firstStart.ts';
@@ -122,8 +122,9 @@ export async function doLogout(): Promise<void> {
 export function endLogin(): void {
   const user = currentUser();
   if (user) logActivity('logout', 'Sesión', `Cierre de sesión: ${user.username}`, '');
+  // Nothing opened for this user stays over the login screen, to be saved by nobody.
+  closeModal();
   setCurrentUser(null);
-  setCurrentSession(null);
   removeSetting('posUserId');
   emptyCart();
   discardViews();

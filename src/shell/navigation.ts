@@ -51,8 +51,14 @@ export function navigateTo(viewId: string): void {
   }
 }
 
+// What the header reads before any view is entered, and again once the views are discarded:
+// a next user who may open no view must not see the title of the last one's.
+const NO_VIEW_TITLE = 'Punto de Venta';
+
 /** Empties every view section, so nothing drawn for one user is seen by the next. */
 export function discardViews(): void {
+  const title = byId('view-title');
+  if (title) title.textContent = NO_VIEW_TITLE;
   for (const section of document.querySelectorAll<HTMLElement>('#views > .view')) {
     // Through lit, so the next drawing of the section starts anew instead of updating removed nodes.
     render(nothing, section);

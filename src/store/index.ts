@@ -3,7 +3,7 @@
 
 export { openImageStore } from '../platform/imageStore.ts';
 export { logActivity } from './activity.ts';
-export { cleanMoney, cleanQuantity } from './amounts.ts';
+export { cleanQuantity } from './amounts.ts';
 export {
   type CurrentUser,
   currentUser,
@@ -25,7 +25,16 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
-export { centsSql, compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
+export {
+  centsSql,
+  compareMoney,
+  fromCents,
+  multiplyMoney,
+  roundMoney,
+  subtractMoney,
+  sumMoney,
+  toCents,
+} from './money.ts';
 export {
   type ActivityEntry,
   accept,

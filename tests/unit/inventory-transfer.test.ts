@@ -94,6 +94,15 @@ describe('recordTransfer', () => {
     if (done.ok) expect(transferNotice(done)).toBe('Queso: 0.5 u pasado a POS (Almacen: 2.5 | POS: 0.5)');
   });
 
+  it('tells the stock as stored, without float noise: 2.3 less 0.2 is 2.1, 0.1 plus 0.2 is 0.3', () => {
+    const id = addProduct({ name: 'Queso', unit: 'kg', stock: 2.3, pos_stock: 0.1 });
+    const done = recordTransfer({ productId: id, quantity: 0.2 });
+    expect(tableRows('products', 'stock, pos_stock')).toEqual([{ stock: 2.1, pos_stock: 0.3 }]);
+    if (!done.ok) throw new Error(done.refusal);
+    expect(transferNotice(done)).toBe('Queso: 0.2 kg pasado a POS (Almacen: 2.1 | POS: 0.3)');
+    expect(transferActivity(done).details).toBe('Almacen: 2.1, POS: 0.3');
+  });
+
   it.each([
     ['', 1, 'Seleccione un producto'],
     ['p-a', 0, 'La cantidad debe ser mayor a cero'],
