@@ -10,7 +10,7 @@ function cells(rows: Locator): Promise<string[][]> {
 }
 
 function figure(page: Page, label: string): Locator {
-  return page.locator('.stat').filter({ hasText: label }).locator('.stat-value');
+  return page.locator('#views > .view:visible .stat').filter({ hasText: label }).locator('.stat-value');
 }
 
 /** Today's UTC day as the dashboard writes it (d/M/yyyy). */
