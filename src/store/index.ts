@@ -11,6 +11,7 @@ export {
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
+export { dateTimeWriter, dateWriter } from './dateText.ts';
 export { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
 export {
   esc,
