@@ -27,6 +27,7 @@ export {
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
 export {
+  centsSql,
   compareMoney,
   fromCents,
   multiplyMoney,
