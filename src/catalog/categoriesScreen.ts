@@ -1,7 +1,8 @@
 // The categories screen: the list with its figures, the search, and deletion.
 
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
+import { byId, drawAfresh, fieldValue, html, searchText, type TemplateResult } from '../platform/dom.ts';
+import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
@@ -14,7 +15,7 @@ import {
   removeCategory,
 } from './categories.ts';
 import { openCatModal } from './categoryDialog.ts';
-import { drawAfresh, figure, filterBody, indexRows, searchText } from './drawing.ts';
+import { filterBody, indexRows } from './drawing.ts';
 import './catalog.css';
 
 function categoryRow({ category, count }: CategoryListing): TemplateResult {

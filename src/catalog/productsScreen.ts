@@ -2,12 +2,11 @@
 // and the "En POS" switch. The restock and transfer dialogs belong to the inventory.
 import { openRestockModal, openTransferToPosModal } from '../inventory/index.ts';
 import { askConfirmation } from '../platform/confirm.ts';
-import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
+import { byId, drawAfresh, fieldValue, html, searchText, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { toast } from '../platform/toast.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
 import { errorMessage, fmt, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
-import { drawAfresh, searchText } from './drawing.ts';
 import { openProductModal } from './productDialog.ts';
 import {
   getProduct,

@@ -1,4 +1,4 @@
-import { type CurrentUser, queryOne, storedNumber } from '../store/index.ts';
+import { type CurrentUser, queryAll, queryOne, storedNumber } from '../store/index.ts';
 
 // A cash session as the code uses it, read afresh from the database every time: no copy
 // is kept between drawings, so what a screen or an operation sees is what is stored.
@@ -79,6 +79,13 @@ export function activeSession(): Session | null {
 
 export function sessionById(sessionId: string): Session | null {
   return readSession('SELECT * FROM sessions WHERE id = ?', [sessionId]);
+}
+
+/** The newest sessions by their start, at most `limit` of them. */
+export function newestSessions(limit: number): Session[] {
+  return queryAll<SessionRecord>('SELECT * FROM sessions ORDER BY start_time DESC LIMIT ?', [limit]).map(
+    toSession,
+  );
 }
 
 /** A session sells once it is open and its opening count confirmed. */

@@ -11,6 +11,7 @@ export {
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
+export { dateTimeWriter, dateWriter } from './dateText.ts';
 export { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
 export {
   esc,
@@ -26,6 +27,7 @@ export {
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
 export {
+  centsSql,
   compareMoney,
   fromCents,
   multiplyMoney,
