@@ -356,7 +356,7 @@ Efectivo cuadra correctamente.`);
 });
 
 describe('the closing note', () => {
-  it('has its thirteen parts, amounts with "$ " and " CUP" whatever the currency', () => {
+  it('has every line in order, amounts with "$ " and " CUP" whatever the currency', () => {
     const note = buildClosingNote({
       opener: 'ana',
       closer: 'ana',
