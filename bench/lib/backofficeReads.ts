@@ -11,8 +11,9 @@ import type { QueryFigure } from './queries.ts';
 
 // The reads of the accounting screen and of the dashboard, through the application's own
 // functions, with and without the two indexes on instants they stand on, and what each
-// index costs in image size. The three cards are also compared with a plain float SUM
-// over the same rows, the floor of any sum over the table.
+// index costs in image size. The three cards are also compared with the same two sums
+// made as plain floats: the floor of any sum over the table, so the ratio is what
+// summing in cents costs.
 
 const STUDIED = ['idx_accounting_entries_created', 'idx_sales_created'];
 
