@@ -16,11 +16,9 @@ export function figure(
   value: string | number,
   options: FigureOptions = {},
 ): TemplateResult {
+  const valueClass = options.valueTone ? `stat-value text-${options.valueTone}` : 'stat-value';
   return html`<div class="card stat">
     <div class="stat-icon ${options.tone ? `tone-${options.tone}` : ''}">${icon}</div>
-    <div>
-      <div class="stat-label">${label}</div>
-      <div class="stat-value ${options.valueTone ? `text-${options.valueTone}` : ''}">${value}</div>
-    </div>
+    <div><div class="stat-label">${label}</div><div class=${valueClass}>${value}</div></div>
   </div>`;
 }
