@@ -1,4 +1,4 @@
-import { currentUser, fixed2, now, num, run, transaction, uid } from '../store/index.ts';
+import { currentUser, fixed2, multiplyMoney, now, num, run, transaction, uid } from '../store/index.ts';
 import { type Outcome, refuse } from './outcome.ts';
 
 export interface NewProductEntryInput {
@@ -34,6 +34,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
   if (!(price > 0)) return refuse('El precio debe ser mayor a cero');
   if (cost < 0) return refuse('El costo no puede ser negativo');
   if (!(quantity > 0)) return refuse('La cantidad debe ser mayor a cero');
+  if (input.minStock < 0) return refuse('El stock no puede ser negativo');
   const barcode = input.barcode.trim() || null;
   const unit = input.unit.trim() || 'pz';
   const minStock = input.minStock || 5;
@@ -41,7 +42,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
   const reference = input.reference.trim() || null;
   const notes = input.notes.trim() || null;
   const productId = uid();
-  const total = cost * quantity;
+  const total = multiplyMoney(cost, quantity);
   transaction(() => {
     const t = now();
     run(

@@ -1,4 +1,14 @@
-import { currentUser, fixed2, now, num, run, storedNumber, transaction, uid } from '../store/index.ts';
+import {
+  currentUser,
+  fixed2,
+  multiplyMoney,
+  now,
+  num,
+  run,
+  storedNumber,
+  transaction,
+  uid,
+} from '../store/index.ts';
 import { type Outcome, refuse } from './outcome.ts';
 import { productById } from './products.ts';
 
@@ -60,7 +70,14 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
       run(
         `INSERT INTO accounting_entries (id, type, category, description, amount, reference_id, date, created_at)
          VALUES (?, 'expense', 'compras', ?, ?, ?, ?, ?)`,
-        [uid(), `Reabastecimiento: ${name} (x${num(quantity)})`, quantity * cost, product.id, t, t],
+        [
+          uid(),
+          `Reabastecimiento: ${name} (x${num(quantity)})`,
+          multiplyMoney(cost, quantity),
+          product.id,
+          t,
+          t,
+        ],
       );
     }
   });
