@@ -1,15 +1,17 @@
 import {
+  accept,
   currentUser,
   fixed2,
   multiplyMoney,
   now,
   num,
+  type Outcome,
+  refuse,
   run,
   storedNumber,
   transaction,
   uid,
 } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
 import { productById } from './products.ts';
 
 export interface RestockInput {
@@ -81,8 +83,7 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
       );
     }
   });
-  return {
-    ok: true,
+  return accept({
     productId: product.id,
     name,
     quantity,
@@ -91,7 +92,7 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
     warehouse: storedNumber(product.stock) + quantity,
     floor: storedNumber(product.pos_stock),
     expenseBooked,
-  };
+  });
 }
 
 export function restockNotice(done: Restocked): string {

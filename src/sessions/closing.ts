@@ -1,9 +1,12 @@
 import {
+  accept,
   cleanQuantity,
   fmt,
   formatDateTime,
   num,
+  type Outcome,
   queryAll,
+  refuse,
   roundMoney,
   run,
   signed,
@@ -126,8 +129,6 @@ export interface ClosingReport {
   differences: string[];
 }
 
-export type CloseResult = { ok: false; refusal: string } | { ok: true; report: ClosingReport };
-
 export interface ClosingNoteInput {
   opener: string;
   closer: string;
@@ -228,7 +229,7 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  * set to the counts, the cash figures, the closing note and notes, and the status.
  * Throws (having written nothing) when a write fails.
  */
-export function closeSession(input: CloseInput): CloseResult {
+export function closeSession(input: CloseInput): Outcome<ClosingReport> {
   const report = transaction((): ClosingReport | null => {
     const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
@@ -275,5 +276,5 @@ export function closeSession(input: CloseInput): CloseResult {
     );
     return result;
   });
-  return report ? { ok: true, report } : { ok: false, refusal: 'No hay sesion abierta' };
+  return report ? accept(report) : refuse('No hay sesion abierta');
 }

@@ -39,8 +39,10 @@ export {
 export {
   type ActivityEntry,
   accept,
+  type Notice,
   type Operation,
   type Outcome,
+  type Refusal,
   refuse,
   runOperation,
 } from './operation.ts';

@@ -56,7 +56,7 @@ function close(values: Partial<CloseInput> = {}) {
     ...values,
   });
   if (!result.ok) throw new Error(result.refusal);
-  return result.report;
+  return result.value;
 }
 
 const IPV =
