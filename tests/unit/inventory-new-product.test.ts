@@ -128,12 +128,19 @@ describe('recordNewProductEntry', () => {
     ]);
   });
 
+  it('books the purchase to the cent: 3 at 19.99 is 59.97', () => {
+    addCategory('Aseo', 'c-aseo');
+    recordNewProductEntry(entry({ cost: 19.99, quantity: 3 }));
+    expect(tableRows('accounting_entries', 'amount')).toEqual([{ amount: 59.97 }]);
+  });
+
   it.each([
     [{ name: '  ' }, 'El nombre es obligatorio'],
     [{ categoryId: '' }, 'Selecciona una categoría'],
     [{ price: 0 }, 'El precio debe ser mayor a cero'],
     [{ cost: -1 }, 'El costo no puede ser negativo'],
     [{ quantity: 0 }, 'La cantidad debe ser mayor a cero'],
+    [{ minStock: -2 }, 'El stock no puede ser negativo'],
     [{ name: '', categoryId: '', price: 0 }, 'El nombre es obligatorio'],
   ])('refuses %j with "%s" and writes nothing', (values, refusal) => {
     expect(recordNewProductEntry(entry(values))).toEqual({ ok: false, refusal });

@@ -202,6 +202,19 @@ describe('confirming the opening count', () => {
     expect({ sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() }).toEqual(before);
   });
 
+  it('refuses a negative count and writes nothing', async () => {
+    await freshShop();
+    const arroz = addProduct({ name: 'Arroz', pos_stock: 3 });
+    const frijol = addProduct({ name: 'Frijol', pos_stock: 2 });
+    const session = openAs(ADMIN_USER);
+    const before = { sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() };
+    expect(confirm(session.id, { [arroz]: 3, [frijol]: -20 })).toEqual({
+      ok: false,
+      refusal: 'El conteo no puede ser negativo',
+    });
+    expect({ sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() }).toEqual(before);
+  });
+
   it('turns away a missing session and a session without rows', async () => {
     await freshShop();
     const arroz = addProduct({ name: 'Arroz', pos_stock: 3 });
