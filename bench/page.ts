@@ -7,6 +7,7 @@ import { recordSale } from '../src/pos/recordSale.ts';
 import { db, markChanged, setDatabase } from '../src/store/db.ts';
 import { compact, resetPersistenceState, savesSettled } from '../src/store/persistence.ts';
 import { createSchema } from '../src/store/schema.ts';
+import { measureBackofficeReads } from './lib/backofficeReads.ts';
 import { measureSessionQueries, type QueryFigure } from './lib/queries.ts';
 
 export interface PageFigures {
@@ -88,7 +89,7 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
     markChanged();
     return compact();
   });
-  const queries = measureSessionQueries(database, runs);
+  const queries = [...measureSessionQueries(database, runs), ...measureBackofficeReads(database, runs)];
   return {
     imageBytes: bytes.length,
     openMs,

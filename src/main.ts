@@ -1,7 +1,6 @@
 import './shell/styles.css';
 import { onPlatformReady } from './platform/lifecycle.ts';
-import { init } from './shell/init.ts';
-import { registerScreens } from './shell/screens.ts';
+import { init, registerScreens } from './shell/index.ts';
 
 registerScreens();
 onPlatformReady(() => void init());

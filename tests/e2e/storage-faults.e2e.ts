@@ -7,7 +7,6 @@ import {
   goTo,
   login,
   openApp,
-  putStoredImage,
   queryStored,
   startAsAdmin,
   storedImage,

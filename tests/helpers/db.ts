@@ -121,3 +121,15 @@ export function databaseContents(database: Database): string {
   }
   return parts.join('\n');
 }
+
+/** The rows a query gives on the image stored on the device (not the database in memory). */
+export async function storedRows(sql: string): Promise<Record<string, unknown>[]> {
+  const stored = await rebuiltFromStorage();
+  try {
+    const [result] = stored.exec(sql);
+    if (!result) return [];
+    return result.values.map((values) => Object.fromEntries(result.columns.map((c, i) => [c, values[i]])));
+  } finally {
+    stored.close();
+  }
+}
