@@ -42,14 +42,10 @@ export {
 } from './operation.ts';
 export { hashPassword, verifyPassword } from './passwords.ts';
 export {
-  compactWhenIdle,
   hasUnsavedWrites,
   onSaveStatus,
   replaceDatabase,
   retryPendingWrites,
-  saveDatabaseImage,
-  savesSettled,
-  storeNow,
 } from './persistence.ts';
 export { errorMessage, type Param, queryAll, queryOne, run, transaction } from './query.ts';
 export { adminNeedsPassword, setFirstAdminPassword } from './users.ts';

@@ -138,11 +138,6 @@ export function storeNow(): Promise<boolean> {
   return promise;
 }
 
-/** Kept for callers that only need the durable write started. */
-export function saveDatabaseImage(): Promise<void> {
-  return storeNow().then(() => undefined);
-}
-
 function settle(throughSeq: number, stored: boolean): void {
   const done = waiters.filter((w) => w.seq <= throughSeq);
   waiters = waiters.filter((w) => w.seq > throughSeq);
