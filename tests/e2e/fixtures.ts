@@ -38,7 +38,8 @@ export async function goTo(page: Page, label: string): Promise<void> {
 }
 
 interface StoredShop {
-  image: number[] | null;
+  /** The snapshot's bytes in base64 (a large image crosses into Node as one text). */
+  image: string | null;
   imageSeq: number;
   records: Array<{ seq: number; statements: Array<[string, Array<string | number | null>]> }>;
 }
@@ -66,8 +67,16 @@ export async function storedShop(page: Page): Promise<StoredShop> {
     const imageSeq = ((await read('pos-store', 'main.seq')) as number | undefined) ?? 0;
     const records = (await read('pos-journal')) as StoredShop['records'];
     dbh.close();
+    let text: string | null = null;
+    if (image) {
+      const parts: string[] = [];
+      for (let i = 0; i < image.length; i += 0x8000) {
+        parts.push(String.fromCharCode(...image.subarray(i, i + 0x8000)));
+      }
+      text = btoa(parts.join(''));
+    }
     // Parameters are texts, numbers or null in these tests.
-    return { image: image ? Array.from(image) : null, imageSeq, records };
+    return { image: text, imageSeq, records };
   });
 }
 
@@ -78,7 +87,7 @@ async function rebuiltDatabase(page: Page): Promise<Database | null> {
   const shop = await storedShop(page);
   if (!shop.image) return null;
   engine ??= initSqlJs();
-  const database = new (await engine).Database(new Uint8Array(shop.image));
+  const database = new (await engine).Database(new Uint8Array(Buffer.from(shop.image, 'base64')));
   for (const record of shop.records) {
     if (record.seq <= shop.imageSeq) continue;
     for (const [sql, params] of record.statements) database.run(sql, params);
@@ -112,7 +121,10 @@ export async function queryStored(page: Page, sql: string): Promise<Record<strin
 
 /** Stores `image` as the whole shop, the journal emptied (as a restore leaves it). */
 export async function putStoredImage(page: Page, image: Uint8Array): Promise<void> {
-  await page.evaluate(async (bytes) => {
+  await page.evaluate(async (base64) => {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     const open = indexedDB.open('pos-pwa-db');
     const dbh: IDBDatabase = await new Promise((resolve) => {
       open.onsuccess = () => resolve(open.result);
@@ -120,14 +132,14 @@ export async function putStoredImage(page: Page, image: Uint8Array): Promise<voi
     await new Promise<void>((resolve, reject) => {
       const tx = dbh.transaction(['pos-store', 'pos-journal'], 'readwrite');
       const store = tx.objectStore('pos-store');
-      store.put(new Uint8Array(bytes), 'main.db');
+      store.put(bytes, 'main.db');
       store.put(0, 'main.seq');
       tx.objectStore('pos-journal').clear();
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     dbh.close();
-  }, Array.from(image));
+  }, Buffer.from(image).toString('base64'));
 }
 
 /**
