@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
 import { type Figure, median, targetBelow } from '../lib/figures.ts';
 import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
+import { measureBackoffice } from './backoffice.ts';
 import { measureIpvWorkbooks, measureSalesHistory, measureSessionDetail } from './history.ts';
 import type { Timing } from './probe.ts';
 import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
@@ -25,6 +26,7 @@ type Scenario =
   | 'inventory'
   | 'workbook'
   | 'sheetDraw'
+  | 'backoffice'
   | 'salesHistory'
   | 'sessionDetail'
   | 'ipvWorkbooks';
@@ -40,9 +42,10 @@ const PLAN: Record<ShopKey, Scenario[]> = {
     'closing',
     'inventory',
     'workbook',
+    'backoffice',
     'sheetDraw',
   ],
-  'three-years': ['salesHistory', 'openConfirm', 'sale', 'inventory', 'workbook'],
+  'three-years': ['salesHistory', 'openConfirm', 'sale', 'inventory', 'workbook', 'backoffice'],
   'big-catalog': [
     'sessionDetail',
     'products',
@@ -135,6 +138,8 @@ export async function measureApp(
           return measureWorkbook(browser, image, rec);
         case 'sheetDraw':
           return measureSheetDraw(page, rec, runs, products);
+        case 'backoffice':
+          return measureBackoffice(browser, image, runs, (name, value, extra) => rec.add(name, value, extra));
         case 'salesHistory':
           return measureSalesHistory(
             page,

@@ -1,7 +1,6 @@
 // Subsystem 6, the warehouse: restock, transfer to the sales floor, new product entry,
 // manual movements, the inventory screen and the warehouse workbook.
 
-export { filterTable } from './filterTable.ts';
 export { filterMovements, filterMovementsByPeriod, renderInventory } from './inventoryScreen.ts';
 export { openMovementModal, saveMovement } from './movementDialog.ts';
 export { openNewProductEntryModal, saveNewProductEntry } from './newProductDialog.ts';

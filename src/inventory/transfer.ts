@@ -1,16 +1,18 @@
 import { activeSession, addIncomingToIpvSheet } from '../sessions/index.ts';
 import {
+  accept,
   cleanQuantity,
   currentUser,
   now,
   num,
+  type Outcome,
+  refuse,
   run,
   storedNumber,
   transaction,
   uid,
   unitOf,
 } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
 import { productById } from './products.ts';
 
 export interface TransferInput {
@@ -28,14 +30,6 @@ export interface Transferred {
   floor: number;
   /** The active session whose IPV sheet took the quantity; null when none was active. */
   sessionId: string | null;
-}
-
-/**
- * The product a transfer dialog keeps after a change of the selector: the choice, or the
- * product kept so far when the choice is "-- Seleccione --" (an empty value).
- */
-export function keptTransferProduct(kept: string, choice: string): string {
-  return choice === '' ? kept : choice;
 }
 
 /**
@@ -70,8 +64,7 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     addIncomingToIpvSheet(id, product, quantity);
     return id;
   });
-  return {
-    ok: true,
+  return accept({
     productId: product.id,
     name,
     unit,
@@ -80,7 +73,7 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     warehouse: cleanQuantity(warehouse - quantity),
     floor: cleanQuantity(floor + quantity),
     sessionId,
-  };
+  });
 }
 
 export function transferNotice(done: Transferred): string {

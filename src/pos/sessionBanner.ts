@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
-import { redraw } from '../platform/redraw.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import {
   addMissingProductsToIpv,
   endSession,
@@ -14,7 +14,7 @@ import { posFilter } from './posFilter.ts';
 
 function toggleIpvPanel(): void {
   posFilter.showIpv = !posFilter.showIpv;
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 function figure(label: string, value: string): TemplateResult {

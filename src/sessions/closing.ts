@@ -1,9 +1,12 @@
 import {
+  accept,
   cleanQuantity,
   fmt,
   formatDateTime,
   num,
+  type Outcome,
   queryAll,
+  refuse,
   roundMoney,
   run,
   signed,
@@ -11,7 +14,7 @@ import {
   subtractMoney,
   transaction,
 } from '../store/index.ts';
-import { type Session, sessionById } from './session.ts';
+import { NEGATIVE_CASH, NEGATIVE_COUNT, type Session, sessionById } from './session.ts';
 import { expectedCash, type MethodSales, sessionSales } from './sessionSales.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
@@ -126,8 +129,6 @@ export interface ClosingReport {
   differences: string[];
 }
 
-export type CloseResult = { ok: false; refusal: string } | { ok: true; report: ClosingReport };
-
 export interface ClosingNoteInput {
   opener: string;
   closer: string;
@@ -228,7 +229,11 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  * set to the counts, the cash figures, the closing note and notes, and the status.
  * Throws (having written nothing) when a write fails.
  */
-export function closeSession(input: CloseInput): CloseResult {
+export function closeSession(input: CloseInput): Outcome<ClosingReport> {
+  // A drawer or a shelf holds nothing below zero: such a figure is a typing slip, and
+  // stored it would corrupt the stock and the cash check for good.
+  if (input.cashCounted < 0) return refuse(NEGATIVE_CASH);
+  if ([...input.counts.values()].some((count) => count < 0)) return refuse(NEGATIVE_COUNT);
   const report = transaction((): ClosingReport | null => {
     const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
@@ -275,5 +280,5 @@ export function closeSession(input: CloseInput): CloseResult {
     );
     return result;
   });
-  return report ? { ok: true, report } : { ok: false, refusal: 'No hay sesion abierta' };
+  return report ? accept(report) : refuse('No hay sesion abierta');
 }

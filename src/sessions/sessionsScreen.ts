@@ -1,8 +1,9 @@
 // The session history screen: the figures of the sessions listed, the search, the
 // opening button and the table with each session's detail and workbook.
-import { filterTable } from '../inventory/index.ts';
+
 import { drawAfresh, html, type TemplateResult } from '../platform/dom.ts';
 import { figure } from '../platform/figure.ts';
+import { filterTable } from '../platform/filterTable.ts';
 import { icons } from '../platform/icons.ts';
 import { fmt, formatDateTime } from '../store/index.ts';
 import { exportSessionIpvToExcel } from './ipvWorkbook.ts';

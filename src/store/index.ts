@@ -27,6 +27,7 @@ export {
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
 export {
+  centsSql,
   compareMoney,
   fromCents,
   multiplyMoney,
@@ -38,8 +39,10 @@ export {
 export {
   type ActivityEntry,
   accept,
+  type Notice,
   type Operation,
   type Outcome,
+  type Refusal,
   refuse,
   runOperation,
 } from './operation.ts';

@@ -42,3 +42,13 @@ export function subtractMoney(a: number, b: number): number {
 export function multiplyMoney(amount: number, quantity: number): number {
   return roundMoney(amount * quantity);
 }
+
+/**
+ * SQL for a column's amount in whole cents, rounded as `toCents` rounds, so that a sum
+ * over a long history is made in the engine without reading every row out: rounding to
+ * six places first drops the binary tail, as `toPrecision` does (1.005 gives 101).
+ * `column` is a column name written in the code, never a typed text.
+ */
+export function centsSql(column: string): string {
+  return `ROUND(ROUND(${column} * 100, 6))`;
+}

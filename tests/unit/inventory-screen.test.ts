@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { filterMovements, filterTable, renderInventory } from '../../src/inventory/index.ts';
+import { filterMovements, renderInventory } from '../../src/inventory/index.ts';
 import { html, render } from '../../src/platform/dom.ts';
+import { filterTable } from '../../src/platform/filterTable.ts';
 import { run } from '../../src/store/query.ts';
 import { addProduct, freshDatabase } from '../helpers/db.ts';
 

@@ -59,7 +59,7 @@ describe('recording a sale', () => {
       customerId: 'c-1',
     });
     if (!result.ok) throw new Error(result.refusal);
-    const s = result.saleId;
+    const s = result.value.saleId;
     expect(tableRows('sales')).toEqual([
       {
         id: s,

@@ -45,18 +45,21 @@ function mustSession() {
   return found;
 }
 
-function close(values: Partial<CloseInput> = {}) {
-  const result = closeSession({
+function closeInput(): CloseInput {
+  return {
     sessionId: 's1',
     cashCounted: 0,
     closingText: '',
     counts: new Map(),
     closer: { id: 'u-admin', username: 'admin' },
     at: CLOSED_AT,
-    ...values,
-  });
+  };
+}
+
+function close(values: Partial<CloseInput> = {}) {
+  const result = closeSession({ ...closeInput(), ...values });
   if (!result.ok) throw new Error(result.refusal);
-  return result.report;
+  return result.value;
 }
 
 const IPV =
@@ -325,6 +328,20 @@ Efectivo cuadra correctamente.`);
     expect(num(expectedStock(queso))).toBe('1.3');
     expect(expectedDifference(queso, queso.posStock ?? 0)).toBe(0);
     expect(signed(expectedDifference(queso, 1.2))).toBe('-0.1');
+  });
+
+  it.each([
+    ['a negative cash', { cashCounted: -50 }, 'El efectivo no puede ser negativo'],
+    [
+      'a negative count',
+      { cashCounted: 50, counts: new Map([['sp-p-pan', -7]]) },
+      'El conteo no puede ser negativo',
+    ],
+  ])('%s is refused before anything is written', (_c, values, refusal) => {
+    const tables = () => ['sessions', 'session_products', 'products'].map((t) => tableRows(t));
+    const before = tables();
+    expect(closeSession({ ...closeInput(), ...values })).toEqual({ ok: false, refusal });
+    expect(tables()).toEqual(before);
   });
 
   it('only an open session closes; a failing write leaves everything as it was', () => {
