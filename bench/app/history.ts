@@ -6,7 +6,7 @@ import * as XLSX from '@e965/xlsx';
 import type { Page } from '@playwright/test';
 import { median, targetBelow } from '../lib/figures.ts';
 import type { Timing } from './probe.ts';
-import { click, drawView, typeInto } from './session.ts';
+import { click, drawView, settle, typeInto, writeMark } from './session.ts';
 
 /** What the scenarios record into: the shop's recorder of `measure.ts`. */
 export interface HistoryRecorder {
@@ -158,6 +158,7 @@ export async function measureIpvWorkbooks(
         page.locator('#viewPos button', { hasText: 'Importar Excel' }).click(),
       ]);
       const before = await page.evaluate(() => document.querySelectorAll('.toast').length);
+      const mark = await writeMark(page);
       const started = Date.now();
       await chooser.setFiles({ name: 'conteo.xlsx', mimeType: 'application/octet-stream', buffer: filled });
       await page.waitForFunction(
@@ -169,6 +170,7 @@ export async function measureIpvWorkbooks(
         { timeout: 120_000 },
       );
       times.push(Date.now() - started);
+      await settle(page, mark);
       longest.push(
         await page.evaluate(
           () => (window as unknown as { kavoraLongTask: { longest: number } }).kavoraLongTask.longest,

@@ -156,7 +156,9 @@ export async function measureApp(
       }
     };
     try {
-      for (const scenario of PLAN[image.key]) {
+      // BENCH_ONLY=sheetDraw,ipvWorkbooks measures only those scenarios, in the plan's order.
+      const only = process.env.BENCH_ONLY?.split(',');
+      for (const scenario of PLAN[image.key].filter((s) => !only || only.includes(s))) {
         console.log(`    ${scenario}`);
         const work = runScenario(scenario);
         // A screen that hangs must not hold up the rest of the run: give up on this shop.
