@@ -8,6 +8,7 @@ import {
   parseNumber,
   type TemplateResult,
 } from '../platform/dom.ts';
+import { announce } from '../platform/events.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
@@ -181,4 +182,5 @@ export function confirmEndSession(): void {
   const notice = closingNotice(result.report);
   toast(notice.text, notice.kind);
   logActivity('sesion_cerrar', 'Sesiones', 'Sesion cerrada', closingActivityDetails(result.report));
+  announce('sessionClosed');
 }

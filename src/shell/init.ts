@@ -8,6 +8,7 @@ import { toast } from '../platform/toast.ts';
 import { errorMessage, flushPendingSave, initDB, onSaveStatus, setCurrentUser } from '../store/index.ts';
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
+import { wireHappenings } from './happenings.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
 import { views } from './views.ts';
 
@@ -16,6 +17,7 @@ function buildFrame(): void {
   byId('user-badge')?.addEventListener('click', () => void doLogout());
   bindModalBackdrop();
   bindLoginKeys();
+  wireHappenings();
 }
 
 function showOverlayMessage(heading: string, message: string): void {

@@ -5,6 +5,15 @@ export { openImageStore } from '../platform/imageStore.ts';
 export { logActivity } from './activity.ts';
 export { cleanMoney, cleanQuantity } from './amounts.ts';
 export {
+  databaseImage,
+  hasSqliteHeader,
+  newShopDatabase,
+  openBackup,
+  type SqlTextProgress,
+  sqlText,
+  sqlTextPieces,
+} from './backup.ts';
+export {
   type CurrentUser,
   currentUser,
   parsePermissions,

@@ -1,5 +1,6 @@
+import type { Database } from 'sql.js';
 import { diagnostic } from '../platform/log.ts';
-import { execDirect } from './db.ts';
+import { db, execDirect } from './db.ts';
 
 // Lookups made for every sale and every drawing of the sales screen: the IPV row of one
 // product in one session, and the sales of one session. Without these each of them
@@ -17,10 +18,10 @@ export const INDEXES: readonly string[] = [
 ];
 
 /** Creates the missing indexes; runs after the migrations, which add `sales.session_id`. */
-export function createIndexes(): void {
+export function createIndexes(database: Database = db()): void {
   for (const statement of INDEXES) {
     try {
-      execDirect(statement);
+      execDirect(statement, database);
     } catch (error) {
       diagnostic.error('createIndexes:', statement, error);
     }
