@@ -11,6 +11,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
+bash scripts/ensure-sqlite3.sh || { echo "0 passed, 1 failed"; exit 1; }
 
 passed=0
 failed=0

@@ -143,12 +143,11 @@ export function checkRestoredDatabase(database: Database): void {
   const objects = schemaObjects(database);
   const known = new Set(TABLE_NAMES);
   const ours = objects.filter((o) => known.has(o.name.toLowerCase()));
-  if (!ours.some((o) => o.type === 'table'))
-    throw new Error('el archivo no es una copia de seguridad de Kavora');
   for (const o of ours) {
     if (o.type !== 'table' || /^\s*CREATE\s+VIRTUAL\b/i.test(o.sql ?? ''))
       throw new Error(`"${o.name}" no es una tabla`);
   }
+  if (ours.length === 0) throw new Error('el archivo no es una copia de seguridad de Kavora');
   for (const o of objects) if (o.type === 'trigger') database.exec(`DROP TRIGGER ${quoteName(o.name)}`);
 }
 
