@@ -154,7 +154,7 @@ export async function importDatabase(file: File | null): Promise<void> {
       }
       setCurrentUser({ ...user, ...rights });
     }
-    announce('rightsChanged');
+    announce('databaseReplaced');
     await runOperation({
       write: () => accept(null),
       activity: () => ({

@@ -6,8 +6,11 @@
 export interface Happenings {
   /** A cash session was closed. */
   sessionClosed: undefined;
-  /** The logged-in user's rights may have changed (a restore): the navigation is due again. */
-  rightsChanged: undefined;
+  /**
+   * The whole database was replaced under the logged-in user (a restore): their rights may
+   * have changed, and nothing held in memory from the old one (the cart) may be used.
+   */
+  databaseReplaced: undefined;
   /** The logged-in user no longer exists (a restore without them, a reset): log out now. */
   loginLost: undefined;
 }

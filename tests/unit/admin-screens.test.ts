@@ -22,7 +22,7 @@ vi.mock('../../src/platform/confirm.ts', () => ({ askConfirmation: vi.fn(async (
 
 const happened: string[] = [];
 onHappening('loginLost', () => happened.push('loginLost'));
-onHappening('rightsChanged', () => happened.push('rightsChanged'));
+onHappening('databaseReplaced', () => happened.push('databaseReplaced'));
 
 const KEPT_HASH = 'pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
 
@@ -79,7 +79,7 @@ describe('restoring a backup', () => {
     await importDatabase(file);
     expect(tableRows('products', 'id')).toEqual([{ id: 'p-backup' }]);
     expect(currentUser()).toEqual({ ...ADMIN_USER, role: 'user', permissions: { viewSettings: true } });
-    expect(happened).toEqual(['rightsChanged']);
+    expect(happened).toEqual(['databaseReplaced']);
     expect(notices()).toContain('Base de datos importada correctamente');
     expect(queryAll("SELECT action, description FROM activity_log WHERE action = 'importar'")).toEqual([
       { action: 'importar', description: 'Base de datos importada (.posdb)' },
