@@ -10,6 +10,7 @@ import {
   queryOne,
   refuse,
   run,
+  type UserRow,
   uid,
 } from '../store/index.ts';
 import { isAdmin, ONLY_ADMIN_USERS } from './access.ts';
@@ -17,16 +18,7 @@ import { PERMISSION_VIEWS } from './permissionViews.ts';
 
 export const ADMIN_ACCOUNT = 'admin';
 
-export interface UserRow {
-  id: string;
-  username: string;
-  password: string | null;
-  role: string;
-  permissions: string | null;
-  is_active: number;
-  created_at: string | null;
-  updated_at: string | null;
-}
+export type { UserRow };
 
 export function allUsers(): UserRow[] {
   return queryAll<UserRow>('SELECT * FROM users ORDER BY created_at');

@@ -56,5 +56,5 @@ export {
 } from './persistence.ts';
 export { errorMessage, type Param, queryAll, queryOne, type Row, run, transaction } from './query.ts';
 export { createSchema } from './schema.ts';
-export { adminNeedsPassword, setFirstAdminPassword } from './users.ts';
+export { adminNeedsPassword, setFirstAdminPassword, type UserRow } from './users.ts';
 export { storedNumber, typedNumber, unitOf } from './values.ts';
