@@ -12,6 +12,7 @@ import {
   accept,
   currentUser,
   databaseImage,
+  databaseSize,
   errorMessage,
   formatDate,
   hasSqliteHeader,
@@ -39,21 +40,28 @@ export function downloadFile(
   saveFile(fileName, mediaType, content);
 }
 
+// From this size on, making an image (and the store's copy of it) holds the page for
+// a second or more, so a notice is painted before that work starts.
+const BIG_DATABASE_BYTES = 64 * 1024 * 1024;
+
 /** "pos-backup-….posdb": the image of the database in memory, unsaved changes included. */
 export async function exportDatabase(): Promise<void> {
   const instant = now();
-  downloadFile(databaseImage(), 'application/x-sqlite3', backupFileName(shopName(), instant, 'posdb'));
-  keepLastBackupAt(instant);
-  await runOperation({
-    write: () => accept(null),
-    activity: () => ({
-      action: 'exportar',
-      module: 'Base de Datos',
-      description: 'Base de datos exportada (.posdb)',
-    }),
-    failure: 'Error al exportar',
-    success: () => 'Base de datos exportada',
-    closeDialog: false,
+  // The notice stays through the store's save of the "exportar" entry, a second whole image.
+  await withProgress('Exportando base de datos...', databaseSize() >= BIG_DATABASE_BYTES, async () => {
+    downloadFile(databaseImage(), 'application/x-sqlite3', backupFileName(shopName(), instant, 'posdb'));
+    keepLastBackupAt(instant);
+    await runOperation({
+      write: () => accept(null),
+      activity: () => ({
+        action: 'exportar',
+        module: 'Base de Datos',
+        description: 'Base de datos exportada (.posdb)',
+      }),
+      failure: 'Error al exportar',
+      success: () => 'Base de datos exportada',
+      closeDialog: false,
+    });
   });
 }
 
@@ -112,9 +120,6 @@ function restoreMessage(error: unknown): string {
   return ENGINE_MESSAGES.find(([pattern]) => pattern.test(message))?.[1] ?? message;
 }
 
-// Files from this size on take seconds to open and check, during which the page
-// cannot paint: the notice is shown before that work starts.
-const BIG_FILE_BYTES = 16 * 1024 * 1024;
 let restoring = false;
 
 /**
@@ -127,51 +132,66 @@ export async function importDatabase(file: File | null): Promise<void> {
   if (!(await askConfirmation('⚠️ Esta acción reemplazará toda la base de datos actual. ¿Continuar?'))) return;
   restoring = true;
   try {
-    let restored: Awaited<ReturnType<typeof openBackup>>;
+    let bytes: Uint8Array;
     try {
-      const bytes = await readFileBytes(file);
-      if (!hasSqliteHeader(bytes)) {
-        toast('Archivo no válido. Debe ser un archivo .posdb de SQLite.', 'error');
-        return;
-      }
-      restored = await withProgress('Restaurando copia de seguridad...', bytes.length >= BIG_FILE_BYTES, () =>
-        openBackup(bytes),
-      );
+      bytes = await readFileBytes(file);
     } catch (error) {
-      diagnostic.error('importDatabase:', error);
-      toast(`Error al importar: ${restoreMessage(error)}`, 'error');
-      void saveDatabaseImage();
+      refuseRestore(error);
       return;
     }
-    await replaceDatabase(restored);
-    const user = currentUser();
-    if (user) {
-      const rights = activeUserRights(user.id);
-      if (!rights) {
-        toast('Su usuario no existe en la base de datos importada. Cierre sesión.', 'error');
-        announce('loginLost');
-        return;
-      }
-      setCurrentUser({ ...user, ...rights });
+    if (!hasSqliteHeader(bytes)) {
+      toast('Archivo no válido. Debe ser un archivo .posdb de SQLite.', 'error');
+      return;
     }
-    announce('databaseReplaced');
-    await runOperation({
-      write: () => accept(null),
-      activity: () => ({
-        action: 'importar',
-        module: 'Base de Datos',
-        description: 'Base de datos importada (.posdb)',
-      }),
-      failure: 'Error al importar',
-      success: () => 'Base de datos importada correctamente',
-      closeDialog: false,
-    });
+    await withProgress('Restaurando copia de seguridad...', bytes.length >= BIG_DATABASE_BYTES, () =>
+      restoreFrom(bytes),
+    );
   } catch (error) {
     diagnostic.error('importDatabase:', error);
     toast(`Error al importar: ${restoreMessage(error)}`, 'error');
   } finally {
     restoring = false;
   }
+}
+
+/** A file that cannot become the shop's database: the shop's own stays, and stays stored. */
+function refuseRestore(error: unknown): void {
+  diagnostic.error('importDatabase:', error);
+  toast(`Error al importar: ${restoreMessage(error)}`, 'error');
+  void saveDatabaseImage();
+}
+
+async function restoreFrom(bytes: Uint8Array): Promise<void> {
+  let restored: Awaited<ReturnType<typeof openBackup>>;
+  try {
+    restored = await openBackup(bytes);
+  } catch (error) {
+    refuseRestore(error);
+    return;
+  }
+  await replaceDatabase(restored);
+  const user = currentUser();
+  if (user) {
+    const rights = activeUserRights(user.id);
+    if (!rights) {
+      toast('Su usuario no existe en la base de datos importada. Cierre sesión.', 'error');
+      announce('loginLost');
+      return;
+    }
+    setCurrentUser({ ...user, ...rights });
+  }
+  announce('databaseReplaced');
+  await runOperation({
+    write: () => accept(null),
+    activity: () => ({
+      action: 'importar',
+      module: 'Base de Datos',
+      description: 'Base de datos importada (.posdb)',
+    }),
+    failure: 'Error al importar',
+    success: () => 'Base de datos importada correctamente',
+    closeDialog: false,
+  });
 }
 
 /** Opens the reset confirmation. Administrators only. */

@@ -3,6 +3,7 @@
 // empty shop. Putting the result in place is `replaceDatabase`'s job.
 
 import type { Database, SqlValue } from 'sql.js';
+import { checkIntegrity } from '../platform/integrity.ts';
 import { loadSqlEngine } from '../platform/sqlEngine.ts';
 import { db } from './db.ts';
 import { num } from './format.ts';
@@ -12,6 +13,13 @@ import { TABLE_NAMES } from './tables.ts';
 /** The complete image of the open database, byte for byte as a save stores it. */
 export function databaseImage(): Uint8Array<ArrayBuffer> {
   return db().export() as Uint8Array<ArrayBuffer>;
+}
+
+/** The size of the open database's image, without making it. */
+export function databaseSize(): number {
+  const pages = Number(db().exec('PRAGMA page_count')[0]?.values[0]?.[0] ?? 0);
+  const pageSize = Number(db().exec('PRAGMA page_size')[0]?.values[0]?.[0] ?? 0);
+  return pages * pageSize;
 }
 
 const HEADER = 'SQLite format 3';
@@ -129,17 +137,19 @@ function quoteName(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/**
- * Makes a restored file safe to use as the shop's database, or throws with the reason.
- * The file is outside input: it must be sound, its tables must be plain tables (a view
- * or a virtual table under one of our names would answer our reads with whatever it
- * computes), and nothing in it may run on our writes, so its triggers are dropped.
- */
-export function checkRestoredDatabase(database: Database): void {
-  const integrity = database.exec('PRAGMA integrity_check');
-  const verdict = integrity[0]?.values.map((row) => String(row[0])) ?? [];
+/** Throws unless `PRAGMA integrity_check` found the file sound. */
+export function requireSound(verdict: readonly string[]): void {
   if (verdict.length !== 1 || verdict[0] !== 'ok')
     throw new Error(`el archivo está dañado (${verdict.slice(0, 3).join('; ') || 'sin respuesta'})`);
+}
+
+/**
+ * Makes a sound restored file safe to use as the shop's database, or throws with the
+ * reason. The file is outside input: its tables must be plain tables (a view or a
+ * virtual table under one of our names would answer our reads with whatever it
+ * computes), and nothing in it may run on our writes, so its triggers are dropped.
+ */
+export function makeSafe(database: Database): void {
   const objects = schemaObjects(database);
   const known = new Set(TABLE_NAMES);
   const ours = objects.filter((o) => known.has(o.name.toLowerCase()));
@@ -155,12 +165,15 @@ export function checkRestoredDatabase(database: Database): void {
  * Opens the bytes of a ".posdb" file as a checked database brought up to date by
  * `createSchema` (missing tables and columns, the settings row, the "admin" account),
  * not yet in place. Throws with the reason; nothing of the open database is touched.
+ * The bytes are handed to the check and must not be used afterwards.
  */
 export async function openBackup(bytes: Uint8Array): Promise<Database> {
   const SQL = await loadSqlEngine();
-  const database = new SQL.Database(bytes);
+  const checked = await checkIntegrity(bytes, () => new SQL.Database(bytes));
+  requireSound(checked.verdict);
+  const database = new SQL.Database(checked.bytes);
   try {
-    checkRestoredDatabase(database);
+    makeSafe(database);
     createSchema(database);
     return database;
   } catch (error) {

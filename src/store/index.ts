@@ -6,6 +6,7 @@ export { logActivity } from './activity.ts';
 export { cleanMoney, cleanQuantity } from './amounts.ts';
 export {
   databaseImage,
+  databaseSize,
   hasSqliteHeader,
   newShopDatabase,
   openBackup,

@@ -8,13 +8,16 @@ import { db, execDirect } from './db.ts';
 // newest movements and the warehouse workbook reads them newest first: without the
 // index on their instant each drawing sorts the whole movement history. Closing a
 // session sums its sale items per product: without the index on their sale that reads
-// every item ever sold (100 ms a year of history, against 1 ms). An index changes no
-// result.
+// every item ever sold (100 ms a year of history, against 1 ms). The activity card
+// draws the 200 newest entries: without the index on their instant that sorts the whole
+// log (190 ms at 180,000 entries, against under 1 ms; 1.5% more image). An index
+// changes no result.
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_session_products_session ON session_products (session_id, product_id)',
   'CREATE INDEX IF NOT EXISTS idx_sales_session ON sales (session_id)',
   'CREATE INDEX IF NOT EXISTS idx_inventory_movements_created ON inventory_movements (created_at)',
   'CREATE INDEX IF NOT EXISTS idx_sale_items_sale ON sale_items (sale_id)',
+  'CREATE INDEX IF NOT EXISTS idx_activity_log_created ON activity_log (created_at)',
 ];
 
 /** Creates the missing indexes; runs after the migrations, which add `sales.session_id`. */
