@@ -4,6 +4,8 @@ import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
 import { type Figure, median, targetBelow } from '../lib/figures.ts';
 import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
+import { measureSettings } from './admin.ts';
+import { measureBackoffice } from './backoffice.ts';
 import type { Timing } from './probe.ts';
 import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
 
@@ -16,12 +18,31 @@ const GROUP = 'Chromium: screens';
 const SCENARIO_LIMIT_MS = 240_000;
 
 type Scenario =
-  'products' | 'openConfirm' | 'selling' | 'sale' | 'closing' | 'inventory' | 'workbook' | 'sheetDraw';
+  | 'products'
+  | 'openConfirm'
+  | 'selling'
+  | 'sale'
+  | 'closing'
+  | 'inventory'
+  | 'workbook'
+  | 'sheetDraw'
+  | 'backoffice'
+  | 'settings';
 
 const PLAN: Record<ShopKey, Scenario[]> = {
   'mid-catalog': ['products', 'openConfirm', 'closing', 'sheetDraw'],
-  'one-year': ['openConfirm', 'selling', 'sale', 'closing', 'inventory', 'workbook', 'sheetDraw'],
-  'three-years': ['openConfirm', 'sale', 'inventory', 'workbook'],
+  'one-year': [
+    'openConfirm',
+    'selling',
+    'sale',
+    'closing',
+    'inventory',
+    'workbook',
+    'backoffice',
+    'sheetDraw',
+    'settings',
+  ],
+  'three-years': ['openConfirm', 'sale', 'inventory', 'workbook', 'backoffice', 'settings'],
   'big-catalog': ['products', 'openConfirm', 'selling', 'sale', 'closing', 'sheetDraw'],
 };
 
@@ -105,6 +126,12 @@ export async function measureApp(
           return measureWorkbook(browser, image, rec);
         case 'sheetDraw':
           return measureSheetDraw(page, rec, runs, products);
+        case 'backoffice':
+          return measureBackoffice(browser, image, runs, (name, value, extra) => rec.add(name, value, extra));
+        case 'settings':
+          return measureSettings(browser, image, runs, floor, (name, value, extra) =>
+            rec.add(name, value, extra),
+          );
       }
     };
     try {

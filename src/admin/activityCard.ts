@@ -1,8 +1,8 @@
 // The activity log card of the settings screen: filters, the 200 newest entries, clearing.
 
-import { filterTable } from '../inventory/index.ts';
 import { askConfirmation } from '../platform/confirm.ts';
 import { byId, fieldValue, html, nothing, render, type TemplateResult } from '../platform/dom.ts';
+import { filterTable } from '../platform/filterTable.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, formatDateTime, runOperation } from '../store/index.ts';
 import { isAdmin, ONLY_ADMIN } from './access.ts';

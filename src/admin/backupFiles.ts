@@ -1,25 +1,14 @@
 // Names of backup files and the day of the last backup, kept on this device.
+import { plainFileName } from '../platform/files.ts';
 import { getSetting, setSetting } from '../platform/settings.ts';
 
 const LAST_BACKUP_KEY = 'lastBackupAt';
 export const BACKUP_DUE_DAYS = 7;
 const DAY_MS = 86_400_000;
 
-/**
- * The shop's name as a piece of a file name: characters that file systems refuse or
- * that split a path are left out, blanks become single dashes.
- */
+/** The shop's name as a piece of a file name: what no file name may hold as "_", blanks as dashes. */
 export function fileNamePiece(name: string): string {
-  return (
-    name
-      .normalize('NFC')
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-      .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '')
-      .trim()
-      .replace(/\s+/g, '-')
-      .replace(/^\.+/, '')
-      .slice(0, 60)
-  );
+  return plainFileName(name.normalize('NFC').trim()).replace(/\s+/g, '-').replace(/^\.+/, '').slice(0, 60);
 }
 
 /**

@@ -5,6 +5,7 @@ import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { html } from '../platform/dom.ts';
 import { announce } from '../platform/events.ts';
 import { readFileBytes, saveFile } from '../platform/files.ts';
+import { afterPaint } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
@@ -51,6 +52,8 @@ export async function exportDatabase(): Promise<void> {
   await withProgress('Exportando base de datos...', databaseSize() >= BIG_DATABASE_BYTES, async () => {
     downloadFile(databaseImage(), 'application/x-sqlite3', backupFileName(shopName(), instant, 'posdb'));
     keepLastBackupAt(instant);
+    // Two whole images in a row would hold the page for both: let it answer in between.
+    await afterPaint();
     await runOperation({
       write: () => accept(null),
       activity: () => ({

@@ -1,5 +1,5 @@
 // Small pieces of the settings screen's drawing.
-import { draw, html, type TemplateResult } from '../platform/dom.ts';
+import { draw, type TemplateResult } from '../platform/dom.ts';
 import { afterPaint } from '../platform/liveFields.ts';
 import { showProgressNotice } from '../platform/progressNotice.ts';
 
@@ -10,10 +10,6 @@ import { showProgressNotice } from '../platform/progressNotice.ts';
 export function drawAfresh(viewId: string, template: TemplateResult): void {
   draw(viewId, '');
   draw(viewId, template);
-}
-
-export function figure(label: string, value: number): TemplateResult {
-  return html`<div class="settings-figure"><span class="stat-label">${label}</span><span class="stat-value">${value}</span></div>`;
 }
 
 const PROGRESS_AFTER_MS = 2000;

@@ -2,12 +2,12 @@
 import { askConfirmation } from '../platform/confirm.ts';
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { byId, fieldValue, html, isChecked, nothing, type TemplateResult } from '../platform/dom.ts';
+import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
 import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, hashPassword, parsePermissions, runOperation } from '../store/index.ts';
 import { isAdmin, ONLY_ADMIN_USERS } from './access.ts';
-import { figure } from './drawing.ts';
 import { PERMISSION_VIEWS } from './permissionViews.ts';
 import {
   ADMIN_ACCOUNT,
@@ -63,9 +63,10 @@ export function userCard(users: readonly UserRow[]): TemplateResult {
       <h3 id="users-title">Gestión de Usuarios y Roles</h3>
       <button type="button" class="btn btn-primary" @click=${() => openUserModal()}>+ Nuevo Usuario</button>
     </div>
-    <div class="settings-figures">
-      ${figure('Total Usuarios', figures.total)} ${figure('Administradores', figures.admins)}
-      ${figure('Usuarios Normales', figures.users)}
+    <div class="stats user-figures">
+      ${figure(icons.customers, 'Total Usuarios', figures.total)}
+      ${figure(icons.shield, 'Administradores', figures.admins, { tone: 'danger' })}
+      ${figure(icons.user, 'Usuarios Normales', figures.users, { tone: 'success' })}
     </div>
     <div class="table-wrap">
       <table class="table users-table">

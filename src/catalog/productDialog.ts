@@ -2,12 +2,10 @@
 
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html, isChecked } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
+import { openModal } from '../platform/modal.ts';
+import { num, runOperation, storedNumber, unitOf } from '../store/index.ts';
 import { getCategories } from './categories.ts';
-import { getProduct, type ProductInput, type ProductSaved, writeProduct } from './products.ts';
-import { renderProducts } from './productsScreen.ts';
+import { getProduct, type ProductInput, writeProduct } from './products.ts';
 
 /** A money field starts empty rather than "0", so the placeholder shows. */
 function moneyStart(value: unknown): string {
@@ -49,23 +47,23 @@ export function openProductModal(id?: string): void {
         <div class="form-row">
           <div class="form-group">
             <label for="prod-price">Precio de Venta</label>
-            <input id="prod-price" type="number" step="0.01" inputmode="decimal" placeholder="0.00"
+            <input id="prod-price" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
               .value=${moneyStart(product?.price)} />
           </div>
           <div class="form-group">
             <label for="prod-cost">Costo</label>
-            <input id="prod-cost" type="number" step="0.01" inputmode="decimal" placeholder="0.00"
+            <input id="prod-cost" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
               .value=${moneyStart(product?.cost)} />
           </div>
         </div>
         <div class="form-row">
           <div class="form-group">
             <label for="prod-stock">Stock</label>
-            <input id="prod-stock" type="number" step="0.01" inputmode="decimal" .value=${num(product?.stock)} />
+            <input id="prod-stock" type="text" inputmode="decimal" autocomplete="off" .value=${num(product?.stock)} />
           </div>
           <div class="form-group">
             <label for="prod-min-stock">Stock Mínimo</label>
-            <input id="prod-min-stock" type="number" step="0.01" inputmode="decimal"
+            <input id="prod-min-stock" type="text" inputmode="decimal" autocomplete="off"
               .value=${num(product?.min_stock)} />
           </div>
           <div class="form-group">
@@ -98,32 +96,18 @@ function readProductForm(): ProductInput {
   };
 }
 
-export function saveProduct(editId = ''): void {
+export async function saveProduct(editId = ''): Promise<void> {
   const input = readProductForm();
-  let saved: ProductSaved;
-  try {
-    saved = transaction(() => {
-      const outcome = writeProduct(editId, input);
-      if (outcome.ok) {
-        const { name, price, stock } = outcome.record;
-        logActivity(
-          outcome.created ? 'crear' : 'editar',
-          'Productos',
-          `${outcome.created ? 'Producto creado' : 'Producto editado'}: ${name}`,
-          `Precio: ${num(price)}, Stock: ${num(stock)}`,
-        );
-      }
-      return outcome;
-    });
-  } catch (error) {
-    toast(`Error al guardar el producto: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!saved.ok) {
-    toast(saved.message, 'error');
-    return;
-  }
-  closeModal();
-  renderProducts();
-  toast(saved.created ? 'Producto creado' : 'Producto actualizado', 'success');
+  await runOperation({
+    write: () => writeProduct(editId, input),
+    activity: ({ created, record }) => ({
+      action: created ? 'crear' : 'editar',
+      module: 'Productos',
+      description: `${created ? 'Producto creado' : 'Producto editado'}: ${record.name}`,
+      details: `Precio: ${num(record.price)}, Stock: ${num(record.stock)}`,
+    }),
+    failure: 'Error al guardar el producto',
+    durable: false,
+    success: ({ created }) => (created ? 'Producto creado' : 'Producto actualizado'),
+  });
 }

@@ -1,9 +1,7 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldText, fieldValue, html, isChecked } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, typedNumber } from '../store/index.ts';
+import { openModal } from '../platform/modal.ts';
+import { runOperation, typedNumber } from '../store/index.ts';
 import { newProductActivity, newProductNotice, recordNewProductEntry } from './newProductEntry.ts';
 import { categoriesByName } from './products.ts';
 
@@ -36,17 +34,17 @@ export function openNewProductEntryModal(): void {
         <div class="form-row">
           <div class="form-group">
             <label for="entryPrice">Precio de Venta *</label>
-            <input id="entryPrice" type="number" step="0.01" min="0" placeholder="0.00" />
+            <input id="entryPrice" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
           <div class="form-group">
             <label for="entryCost">Costo Unitario *</label>
-            <input id="entryCost" type="number" step="0.01" min="0" placeholder="0.00" />
+            <input id="entryCost" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
         </div>
         <div class="form-row">
           <div class="form-group">
             <label for="entryQuantity">Cantidad Entrante *</label>
-            <input id="entryQuantity" type="number" step="0.01" min="0.01" placeholder="0.00" />
+            <input id="entryQuantity" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
           <div class="form-group">
             <label for="entryUnit">Unidad</label>
@@ -54,7 +52,7 @@ export function openNewProductEntryModal(): void {
           </div>
           <div class="form-group">
             <label for="entryMinStock">Stock Mínimo</label>
-            <input id="entryMinStock" type="number" step="0.01" min="0" value="5" />
+            <input id="entryMinStock" type="text" inputmode="decimal" autocomplete="off" value="5" />
           </div>
         </div>
         <div class="form-group">
@@ -80,34 +78,26 @@ export function openNewProductEntryModal(): void {
   );
 }
 
-export function saveNewProductEntry(): void {
-  let done: ReturnType<typeof recordNewProductEntry>;
-  try {
-    done = recordNewProductEntry({
-      name: fieldText('entryName'),
-      categoryId: fieldValue('entryCategory') ?? '',
-      price: typedNumber(fieldValue('entryPrice')) ?? 0,
-      cost: typedNumber(fieldValue('entryCost')) ?? 0,
-      quantity: typedNumber(fieldValue('entryQuantity')) ?? 0,
-      barcode: fieldText('entryBarcode'),
-      unit: fieldText('entryUnit'),
-      minStock: typedNumber(fieldValue('entryMinStock')) ?? 0,
-      description: fieldText('entryDescription'),
-      availableInPos: isChecked('entryAvailable'),
-      reference: fieldText('entryReference'),
-      notes: fieldText('entryNotes'),
-    });
-  } catch (error) {
-    toast(`Error al crear producto: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!done.ok) {
-    toast(done.refusal, 'error');
-    return;
-  }
-  closeModal();
-  redraw('viewInventory');
-  toast(newProductNotice(done), 'success');
-  const activity = newProductActivity(done);
-  logActivity('crear', 'Almacén', activity.description, activity.details);
+export async function saveNewProductEntry(): Promise<void> {
+  const input = {
+    name: fieldText('entryName'),
+    categoryId: fieldValue('entryCategory') ?? '',
+    price: typedNumber(fieldValue('entryPrice')) ?? 0,
+    cost: typedNumber(fieldValue('entryCost')) ?? 0,
+    quantity: typedNumber(fieldValue('entryQuantity')) ?? 0,
+    barcode: fieldText('entryBarcode'),
+    unit: fieldText('entryUnit'),
+    minStock: typedNumber(fieldValue('entryMinStock')) ?? 0,
+    description: fieldText('entryDescription'),
+    availableInPos: isChecked('entryAvailable'),
+    reference: fieldText('entryReference'),
+    notes: fieldText('entryNotes'),
+  };
+  await runOperation({
+    write: () => recordNewProductEntry(input),
+    activity: (done) => ({ action: 'crear', module: 'Almacén', ...newProductActivity(done) }),
+    failure: 'Error al crear producto',
+    durable: false,
+    success: newProductNotice,
+  });
 }

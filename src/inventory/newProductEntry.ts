@@ -1,5 +1,16 @@
-import { currentUser, fixed2, now, num, run, transaction, uid } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
+import {
+  accept,
+  currentUser,
+  fixed2,
+  multiplyMoney,
+  now,
+  num,
+  type Outcome,
+  refuse,
+  run,
+  transaction,
+  uid,
+} from '../store/index.ts';
 
 export interface NewProductEntryInput {
   name: string;
@@ -34,6 +45,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
   if (!(price > 0)) return refuse('El precio debe ser mayor a cero');
   if (cost < 0) return refuse('El costo no puede ser negativo');
   if (!(quantity > 0)) return refuse('La cantidad debe ser mayor a cero');
+  if (input.minStock < 0) return refuse('El stock no puede ser negativo');
   const barcode = input.barcode.trim() || null;
   const unit = input.unit.trim() || 'pz';
   const minStock = input.minStock || 5;
@@ -41,7 +53,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
   const reference = input.reference.trim() || null;
   const notes = input.notes.trim() || null;
   const productId = uid();
-  const total = cost * quantity;
+  const total = multiplyMoney(cost, quantity);
   transaction(() => {
     const t = now();
     run(
@@ -76,7 +88,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
       [uid(), `Entrada de inventario: ${name} (x${num(quantity)} ${unit})`, total, productId, t, t],
     );
   });
-  return { ok: true, productId, name, quantity, unit, total };
+  return accept({ productId, name, quantity, unit, total });
 }
 
 export function newProductNotice(done: NewProductEntered): string {

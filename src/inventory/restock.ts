@@ -1,5 +1,17 @@
-import { currentUser, fixed2, now, num, run, storedNumber, transaction, uid } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
+import {
+  accept,
+  currentUser,
+  fixed2,
+  multiplyMoney,
+  now,
+  num,
+  type Outcome,
+  refuse,
+  run,
+  storedNumber,
+  transaction,
+  uid,
+} from '../store/index.ts';
 import { productById } from './products.ts';
 
 export interface RestockInput {
@@ -60,12 +72,18 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
       run(
         `INSERT INTO accounting_entries (id, type, category, description, amount, reference_id, date, created_at)
          VALUES (?, 'expense', 'compras', ?, ?, ?, ?, ?)`,
-        [uid(), `Reabastecimiento: ${name} (x${num(quantity)})`, quantity * cost, product.id, t, t],
+        [
+          uid(),
+          `Reabastecimiento: ${name} (x${num(quantity)})`,
+          multiplyMoney(cost, quantity),
+          product.id,
+          t,
+          t,
+        ],
       );
     }
   });
-  return {
-    ok: true,
+  return accept({
     productId: product.id,
     name,
     quantity,
@@ -74,7 +92,7 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
     warehouse: storedNumber(product.stock) + quantity,
     floor: storedNumber(product.pos_stock),
     expenseBooked,
-  };
+  });
 }
 
 export function restockNotice(done: Restocked): string {

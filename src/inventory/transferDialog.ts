@@ -1,20 +1,10 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { draw, fieldValue, html, nothing } from '../platform/dom.ts';
 import { setFieldValue } from '../platform/liveFields.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { toast } from '../platform/toast.ts';
-import {
-  errorMessage,
-  logActivity,
-  num,
-  saveDatabaseImage,
-  storedNumber,
-  typedNumber,
-  unitOf,
-} from '../store/index.ts';
-import { redrawCurrent } from './afterSave.ts';
+import { openModal } from '../platform/modal.ts';
+import { cleanQuantity, num, runOperation, storedNumber, typedNumber, unitOf } from '../store/index.ts';
 import { activeProducts, type StockProduct } from './products.ts';
-import { keptTransferProduct, recordTransfer, transferActivity, transferNotice } from './transfer.ts';
+import { recordTransfer, transferActivity, transferNotice } from './transfer.ts';
 
 export interface TransferTarget {
   productId?: string;
@@ -89,7 +79,7 @@ export function openTransferToPosModal(target: TransferTarget = {}): void {
         <div id="transferPanel"></div>
         <div class="form-group">
           <label for="transferQuantity">Cantidad a pasar al Punto de Venta</label>
-          <input id="transferQuantity" type="number" step="1" min="1" placeholder="0" value="0" autofocus
+          <input id="transferQuantity" type="text" inputmode="decimal" autocomplete="off" placeholder="0" value="0" autofocus
             @input=${updateTransferPreview} />
         </div>
         <div id="transferPreview"></div>`,
@@ -101,12 +91,15 @@ export function openTransferToPosModal(target: TransferTarget = {}): void {
   updateTransferPreview();
 }
 
-/** The selector's change; "-- Seleccione --" keeps the product chosen before. */
+/**
+ * The selector's change; "-- Seleccione --" keeps the product chosen before. Choosing a
+ * product, the same one again too, empties the quantity: one typed for another product
+ * must not be transferred unseen.
+ */
 export function onTransferProductChange(): void {
   const choice = fieldValue('transferProduct') ?? '';
-  const kept = keptTransferProduct(dialog.productId, choice);
-  if (kept === dialog.productId) return;
-  const product = dialog.choices.find((p) => p.id === kept);
+  if (choice === '') return;
+  const product = dialog.choices.find((p) => p.id === choice);
   if (!product) return;
   dialog.productId = product.id;
   dialog.name = String(product.name ?? '');
@@ -129,32 +122,21 @@ export function updateTransferPreview(): void {
     </div>`;
   } else if (quantity > 0) {
     line = html`<div class="transfer-preview is-good">
-      Despues de transferir: Almacen <strong>${num(warehouse - quantity)}</strong> | POS
-      <strong>${num(floor + quantity)}</strong>
+      Despues de transferir: Almacen <strong>${num(cleanQuantity(warehouse - quantity))}</strong> | POS
+      <strong>${num(cleanQuantity(floor + quantity))}</strong>
     </div>`;
   }
   draw('transferPreview', line);
 }
 
-export function saveTransferToPos(): void {
-  const productId = keptTransferProduct(dialog.productId, '') || (fieldValue('transferProduct') ?? '');
-  let done: ReturnType<typeof recordTransfer>;
-  try {
-    done = recordTransfer({ productId, quantity: typedNumber(fieldValue('transferQuantity')) ?? 0 });
-  } catch (error) {
-    toast(`Error al transferir: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!done.ok) {
-    toast(done.refusal, 'error');
-    return;
-  }
-  const activity = transferActivity(done);
-  logActivity('transfer_pos', 'Almacen', activity.description, activity.details);
-  // The sheet of an active session must not wait for the scheduled save; the entry
-  // written just before goes into the same image.
-  if (done.sessionId) void saveDatabaseImage();
-  closeModal();
-  toast(transferNotice(done), 'success');
-  redrawCurrent(['viewInventory', 'viewProducts', 'viewPos']);
+/** Moves the quantity to the sales floor; stored at once, as the IPV sheet of an open session may hold it. */
+export async function saveTransferToPos(): Promise<void> {
+  const productId = dialog.productId || (fieldValue('transferProduct') ?? '');
+  const quantity = typedNumber(fieldValue('transferQuantity')) ?? 0;
+  await runOperation({
+    write: () => recordTransfer({ productId, quantity }),
+    activity: (done) => ({ action: 'transfer_pos', module: 'Almacen', ...transferActivity(done) }),
+    failure: 'Error al transferir',
+    success: transferNotice,
+  });
 }

@@ -1,4 +1,4 @@
-import { type CurrentUser, queryOne, storedNumber } from '../store/index.ts';
+import { type CurrentUser, queryAll, queryOne, storedNumber } from '../store/index.ts';
 
 // A cash session as the code uses it, read afresh from the database every time: no copy
 // is kept between drawings, so what a screen or an operation sees is what is stored.
@@ -81,6 +81,13 @@ export function sessionById(sessionId: string): Session | null {
   return readSession('SELECT * FROM sessions WHERE id = ?', [sessionId]);
 }
 
+/** The newest sessions by their start, at most `limit` of them. */
+export function newestSessions(limit: number): Session[] {
+  return queryAll<SessionRecord>('SELECT * FROM sessions ORDER BY start_time DESC LIMIT ?', [limit]).map(
+    toSession,
+  );
+}
+
 /** A session sells once it is open and its opening count confirmed. */
 export function isSelling(session: Session | null): boolean {
   return session !== null && session.status === 'open' && session.verified;
@@ -107,16 +114,6 @@ export function otherThanOpener(session: Session, user: CurrentUser | null): str
   return user.username === session.opener ? null : user.username;
 }
 
-export interface SalesFigures {
-  count: number;
-  total: number;
-}
-
-/** The number of a session's sales and the sum of their totals. */
-export function sessionSalesFigures(sessionId: string): SalesFigures {
-  const row = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [sessionId],
-  );
-  return { count: storedNumber(row?.n), total: storedNumber(row?.total) };
-}
+// The refusals of a figure below zero where a drawer or a shelf is counted.
+export const NEGATIVE_CASH = 'El efectivo no puede ser negativo';
+export const NEGATIVE_COUNT = 'El conteo no puede ser negativo';

@@ -1,9 +1,7 @@
-// The data store's public entry: the query layer, persistence, formatting and the
-// activity-log writer that every subsystem uses.
+// The data store's public entry: the query layer, the operation runner, persistence,
+// and the readers and formatters of stored values that every subsystem uses.
 
-export { openImageStore } from '../platform/imageStore.ts';
-export { logActivity } from './activity.ts';
-export { cleanMoney, cleanQuantity } from './amounts.ts';
+export { cleanQuantity } from './amounts.ts';
 export {
   databaseImage,
   databaseSize,
@@ -21,9 +19,9 @@ export {
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
-export { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
+export { dateTimeWriter, dateWriter } from './dateText.ts';
+export { db, writeGeneration } from './db.ts';
 export {
-  esc,
   fixed2,
   fmt,
   formatClock,
@@ -35,16 +33,24 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
-export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
+export {
+  centsSql,
+  compareMoney,
+  fromCents,
+  multiplyMoney,
+  roundMoney,
+  subtractMoney,
+  sumMoney,
+  toCents,
+} from './money.ts';
 export {
   type ActivityEntry,
   accept,
-  type Operation,
   type Outcome,
   refuse,
   runOperation,
 } from './operation.ts';
-export { hashPassword, isHashedPassword, verifyPassword } from './passwords.ts';
+export { hashPassword, verifyPassword } from './passwords.ts';
 export {
   debouncedSave,
   flushPendingSave,
@@ -55,7 +61,6 @@ export {
   savesSettled,
   storeNow,
 } from './persistence.ts';
-export { errorMessage, type Param, queryAll, queryOne, type Row, run, transaction } from './query.ts';
-export { createSchema } from './schema.ts';
+export { errorMessage, type Param, queryAll, queryOne, run, transaction } from './query.ts';
 export { adminNeedsPassword, setFirstAdminPassword, type UserRow } from './users.ts';
 export { storedNumber, typedNumber, unitOf } from './values.ts';

@@ -225,10 +225,10 @@ describe('backup file names and the reminder', () => {
       'Bodega "La Esquina" 2/3',
       '2026-05-04T09:00:59.000Z',
       'sql',
-      'pos-backup-Bodega-La-Esquina-23-2026-05-04-0900.sql',
+      'pos-backup-Bodega-_La-Esquina_-2_3-2026-05-04-0900.sql',
     ],
     ['', '2026-05-04T09:00:00.000Z', 'posdb', 'pos-backup-2026-05-04-0900.posdb'],
-    ['../..', '2026-05-04T09:00:00.000Z', 'posdb', 'pos-backup-2026-05-04-0900.posdb'],
+    ['../..', '2026-05-04T09:00:00.000Z', 'posdb', 'pos-backup-_..-2026-05-04-0900.posdb'],
   ] as const)('"%s" at %s', (shop, instant, ext, expected) => {
     expect(backupFileName(shop, instant, ext)).toBe(expected);
   });

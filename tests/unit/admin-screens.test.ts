@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmResetDB, importDatabase, renderSettings, resetDatabase } from '../../src/admin/index.ts';
+import { confirmResetDB, importDatabase, resetDatabase } from '../../src/admin/databaseTools.ts';
+import { renderSettings } from '../../src/admin/settingsScreen.ts';
 import { onHappening } from '../../src/platform/events.ts';
 import { setViewOnScreen } from '../../src/platform/redraw.ts';
 import { keepInitialAdminPasswordHash } from '../../src/store/adminPassword.ts';

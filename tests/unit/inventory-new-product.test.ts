@@ -46,7 +46,7 @@ describe('recordNewProductEntry', () => {
       ),
     ).toEqual([
       {
-        id: done.productId,
+        id: done.value.productId,
         name: 'Jabón',
         description: null,
         barcode: null,
@@ -67,7 +67,7 @@ describe('recordNewProductEntry', () => {
       tableRows('inventory_movements', 'product_id, type, quantity, reference, notes, username, created_at'),
     ).toEqual([
       {
-        product_id: done.productId,
+        product_id: done.value.productId,
         type: 'in',
         quantity: 12,
         reference: null,
@@ -84,14 +84,14 @@ describe('recordNewProductEntry', () => {
         category: 'compras',
         description: 'Entrada de inventario: Jabón (x12 pz)',
         amount: 30,
-        reference_id: done.productId,
+        reference_id: done.value.productId,
         date: T,
         created_at: T,
       },
     ]);
     expect(tableRows('session_products')).toEqual([]);
-    expect(newProductNotice(done)).toBe('Producto "Jabón" creado con 12 pz en stock');
-    expect(newProductActivity(done)).toEqual({
+    expect(newProductNotice(done.value)).toBe('Producto "Jabón" creado con 12 pz en stock');
+    expect(newProductActivity(done.value)).toEqual({
       description: 'Entrada de producto nuevo: Jabón (x12 pz)',
       details: 'Costo total: 30.00',
     });
@@ -128,12 +128,19 @@ describe('recordNewProductEntry', () => {
     ]);
   });
 
+  it('books the purchase to the cent: 3 at 19.99 is 59.97', () => {
+    addCategory('Aseo', 'c-aseo');
+    recordNewProductEntry(entry({ cost: 19.99, quantity: 3 }));
+    expect(tableRows('accounting_entries', 'amount')).toEqual([{ amount: 59.97 }]);
+  });
+
   it.each([
     [{ name: '  ' }, 'El nombre es obligatorio'],
     [{ categoryId: '' }, 'Selecciona una categoría'],
     [{ price: 0 }, 'El precio debe ser mayor a cero'],
     [{ cost: -1 }, 'El costo no puede ser negativo'],
     [{ quantity: 0 }, 'La cantidad debe ser mayor a cero'],
+    [{ minStock: -2 }, 'El stock no puede ser negativo'],
     [{ name: '', categoryId: '', price: 0 }, 'El nombre es obligatorio'],
   ])('refuses %j with "%s" and writes nothing', (values, refusal) => {
     expect(recordNewProductEntry(entry(values))).toEqual({ ok: false, refusal });

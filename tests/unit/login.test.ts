@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authenticate, keptUser, openSessionOwner } from '../../src/shell/auth.ts';
 import { firstViewFor, hasPermission } from '../../src/shell/permissions.ts';
-import { VIEW_IDS } from '../../src/shell/views.ts';
 import type { CurrentUser } from '../../src/store/currentUser.ts';
 import { parsePermissions } from '../../src/store/currentUser.ts';
-import { hashPassword, isHashedPassword } from '../../src/store/passwords.ts';
+import { hashPassword, isHashedPassword, PASSWORD_ITERATIONS } from '../../src/store/passwords.ts';
 import { run } from '../../src/store/query.ts';
 import { SEEDED_ADMIN_PERMISSIONS } from '../../src/store/seed.ts';
 import { adminNeedsPassword, setFirstAdminPassword } from '../../src/store/users.ts';
@@ -50,22 +49,6 @@ describe('the first view after login', () => {
     ['no permitted view at all', user('user', {}), 'viewPos', null],
   ])('%s', (_case, who, lastView, expected) => {
     expect(firstViewFor(who, lastView)).toBe(expected);
-  });
-
-  it('knows the eleven views in navigation order', () => {
-    expect(VIEW_IDS).toEqual([
-      'viewDashboard',
-      'viewPos',
-      'viewProducts',
-      'viewCategories',
-      'viewInventory',
-      'viewSales',
-      'viewSessions',
-      'viewAccounting',
-      'viewCustomers',
-      'viewSuppliers',
-      'viewSettings',
-    ]);
   });
 });
 
@@ -118,6 +101,23 @@ describe('login', () => {
     expect((await authenticate('vieja', 'otra')).ok).toBe(false);
   });
 
+  it('an inactive user typing a plain-text password right is refused, and the password is hashed all the same', async () => {
+    await addUser('baja', 'plano-baja', 0);
+    const stored = () =>
+      String(tableRows('users', 'username, password').find((u) => u.username === 'baja')?.password);
+    expect(await authenticate('baja', 'otra')).toEqual({
+      ok: false,
+      message: 'Usuario o contraseña incorrectos',
+    });
+    expect(stored()).toBe('plano-baja');
+    expect(await authenticate('baja', 'plano-baja')).toEqual({
+      ok: false,
+      message: 'Usuario o contraseña incorrectos',
+    });
+    expect(isHashedPassword(stored())).toBe(true);
+    expect(stored()).not.toContain('plano-baja');
+  });
+
   it('keeps a login only for an active user', () => {
     expect(keptUser('id-ana')?.username).toBe('ana');
     expect(keptUser('id-luis')).toBeNull();
@@ -162,7 +162,8 @@ describe('the first administrator password', () => {
 
 describe('password hashes', () => {
   it('are salted, self-describing and never mistaken for a plain text', async () => {
-    const a = await hashPassword('igual');
+    // The shop's own work factor here; the other tests hash with fewer iterations.
+    const a = await hashPassword('igual', PASSWORD_ITERATIONS);
     const b = await hashPassword('igual');
     expect(a).not.toBe(b);
     expect(a).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
