@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
 import { type Figure, median, targetBelow } from '../lib/figures.ts';
 import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
+import { measureSettings } from './admin.ts';
 import { measureBackoffice } from './backoffice.ts';
 import { measureIpvWorkbooks, measureSalesHistory, measureSessionDetail } from './history.ts';
 import type { Timing } from './probe.ts';
@@ -27,6 +28,7 @@ type Scenario =
   | 'workbook'
   | 'sheetDraw'
   | 'backoffice'
+  | 'settings'
   | 'salesHistory'
   | 'sessionDetail'
   | 'ipvWorkbooks';
@@ -44,8 +46,9 @@ const PLAN: Record<ShopKey, Scenario[]> = {
     'workbook',
     'backoffice',
     'sheetDraw',
+    'settings',
   ],
-  'three-years': ['salesHistory', 'openConfirm', 'sale', 'inventory', 'workbook', 'backoffice'],
+  'three-years': ['salesHistory', 'openConfirm', 'sale', 'inventory', 'workbook', 'backoffice', 'settings'],
   'big-catalog': [
     'sessionDetail',
     'products',
@@ -140,6 +143,10 @@ export async function measureApp(
           return measureSheetDraw(page, rec, runs, products);
         case 'backoffice':
           return measureBackoffice(browser, image, runs, (name, value, extra) => rec.add(name, value, extra));
+        case 'settings':
+          return measureSettings(browser, image, runs, floor, (name, value, extra) =>
+            rec.add(name, value, extra),
+          );
         case 'salesHistory':
           return measureSalesHistory(
             page,
