@@ -8,6 +8,13 @@ import { ADMIN_USER, freshDatabase, loginAs, storedRows, tableRows } from '../he
 import { notices, screenFrame } from './posFixture.ts';
 
 const insert = (id: string) => run("INSERT INTO categories (id, name) VALUES (?, 'x')", [id]);
+/** A write that inserts one row, then gives `outcome`. */
+const insertThen =
+  <T>(outcome: T) =>
+  () => {
+    insert('a');
+    return outcome;
+  };
 const toastKinds = () => [...document.querySelectorAll('#toast-stack .toast')].map((t) => t.className);
 
 beforeEach(async () => {
@@ -43,13 +50,8 @@ describe('runOperation', () => {
   });
 
   it.each([
-    [
-      'a refusal after a first write',
-      () => (insert('a'), refuse('No se puede')),
-      'No se puede',
-      'toast-error',
-    ],
-    ['a warning', () => (insert('a'), refuse('Ya existe', 'warning')), 'Ya existe', 'toast-warning'],
+    ['a refusal after a first write', insertThen(refuse('No se puede')), 'No se puede', 'toast-error'],
+    ['a warning', insertThen(refuse('Ya existe', 'warning')), 'Ya existe', 'toast-warning'],
     [
       'a failing write',
       () => {
@@ -94,7 +96,7 @@ describe('runOperation', () => {
 
   it('refuses to write for nobody', async () => {
     loginAs(null);
-    expect(await runOperation({ write: () => (insert('a'), accept(null)), failure: 'x' })).toEqual({
+    expect(await runOperation({ write: insertThen(accept(null)), failure: 'x' })).toEqual({
       ok: false,
       refusal: 'Inicie sesión para continuar',
     });
