@@ -15,6 +15,7 @@ import {
 } from '../store/index.ts';
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
+import { wireHappenings } from './happenings.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
 import { offerUpdates, showDamage, showSaveStatus } from './statusBanners.ts';
 import { showFailureScreen, showMissingShopScreen } from './storageScreens.ts';
@@ -26,6 +27,7 @@ function buildFrame(): void {
   bindModal();
   bindNumberFieldSelection();
   bindLoginKeys();
+  wireHappenings();
 }
 
 function hideLoading(): void {

@@ -6,10 +6,11 @@ import { diagnostic } from '../platform/log.ts';
 import { toast } from '../platform/toast.ts';
 import {
   errorMessage,
+  hasSqliteHeader,
   hasUnsavedWrites,
-  looksLikeDatabaseFile,
+  openBackup,
+  replaceDatabase,
   retryPendingWrites,
-  startFromImage,
 } from '../store/index.ts';
 
 // Warnings that stay until their cause is gone, above every screen: the shop not
@@ -46,11 +47,11 @@ async function restoreBackup(): Promise<void> {
   if (!file) return;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    if (!looksLikeDatabaseFile(bytes)) {
+    if (!hasSqliteHeader(bytes)) {
       toast('Archivo no válido. Debe ser un archivo .posdb de SQLite.', 'error');
       return;
     }
-    if (await startFromImage(bytes)) restartApplication();
+    if (await replaceDatabase(await openBackup(bytes))) restartApplication();
   } catch (error) {
     diagnostic.error('restore after damage:', error);
     toast(`Error al importar: ${errorMessage(error)}`, 'error');

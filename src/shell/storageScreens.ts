@@ -3,7 +3,13 @@ import { byId, draw, html, nothing } from '../platform/dom.ts';
 import { chooseFile } from '../platform/files.ts';
 import { restartApplication } from '../platform/lifecycle.ts';
 import { diagnostic } from '../platform/log.ts';
-import { errorMessage, looksLikeDatabaseFile, startFromImage, startNewShop } from '../store/index.ts';
+import {
+  errorMessage,
+  hasSqliteHeader,
+  newShopDatabase,
+  openBackup,
+  replaceDatabase,
+} from '../store/index.ts';
 
 /** The failure screen on the loading overlay: heading, cause and "Reintentar". */
 export function showFailureScreen(heading: string, message: string): void {
@@ -39,9 +45,9 @@ export function showMissingShopScreen(done: () => void): void {
     busy = true;
     try {
       const bytes = new Uint8Array(await file.arrayBuffer());
-      if (!looksLikeDatabaseFile(bytes)) {
+      if (!hasSqliteHeader(bytes)) {
         problem = 'Archivo no válido. Debe ser un archivo .posdb de SQLite.';
-      } else if (await startFromImage(bytes)) {
+      } else if (await replaceDatabase(await openBackup(bytes))) {
         finish();
         return;
       } else {
@@ -63,7 +69,7 @@ export function showMissingShopScreen(done: () => void): void {
     if (!sure) return;
     busy = true;
     try {
-      await startNewShop();
+      await replaceDatabase(await newShopDatabase());
       finish();
     } catch (error) {
       diagnostic.error('new shop on start-up:', error);

@@ -3,8 +3,19 @@
 
 export { cleanQuantity } from './amounts.ts';
 export {
+  databaseImage,
+  databaseSize,
+  hasSqliteHeader,
+  newShopDatabase,
+  openBackup,
+  type SqlTextProgress,
+  sqlText,
+  sqlTextPieces,
+} from './backup.ts';
+export {
   type CurrentUser,
   currentUser,
+  parsePermissions,
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
@@ -21,7 +32,7 @@ export {
   signed,
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
-export { initDB, looksLikeDatabaseFile, startFromImage, startNewShop } from './initDB.ts';
+export { initDB } from './initDB.ts';
 export { checkIntegrityWhenIdle } from './integrity.ts';
 export {
   centsSql,
@@ -48,5 +59,5 @@ export {
   retryPendingWrites,
 } from './persistence.ts';
 export { errorMessage, type Param, queryAll, queryOne, run, transaction } from './query.ts';
-export { adminNeedsPassword, setFirstAdminPassword } from './users.ts';
+export { adminNeedsPassword, setFirstAdminPassword, type UserRow } from './users.ts';
 export { storedNumber, typedNumber, unitOf } from './values.ts';

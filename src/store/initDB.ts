@@ -2,15 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { JournalRecord } from '../platform/imageStore.ts';
 import { hasShopEvidence, recordShopEvidence } from '../platform/shopEvidence.ts';
 import { engineVersion, loadSqlEngine } from '../platform/sqlEngine.ts';
-import { db, hasDatabase, setDatabase } from './db.ts';
-import {
-  compact,
-  prepareSaving,
-  readStoredShop,
-  replaceDatabase,
-  requireSnapshot,
-  startedFrom,
-} from './persistence.ts';
+import { compact, prepareSaving, readStoredShop, requireSnapshot, startedFrom } from './persistence.ts';
 import { createSchema } from './schema.ts';
 
 /** How start-up found the device: the shop is open, or its data is missing. */
@@ -82,47 +74,4 @@ function startNewShopOn(SQL: SqlJsStatic): void {
   startedFrom(new SQL.Database(), 0, 0);
   createSchema();
   requireSnapshot();
-}
-
-/** "Empezar una tienda nueva" on a device whose shop was not found: a new shop, stored. */
-export async function startNewShop(): Promise<boolean> {
-  const SQL = await loadSqlEngine();
-  await prepareSaving();
-  const database = new SQL.Database();
-  setDatabase(database);
-  createSchema();
-  return replaceDatabase(database);
-}
-
-const SQLITE_HEADER = 'SQLite format 3\u0000';
-
-/** The header every SQLite database file starts with. */
-export function looksLikeDatabaseFile(bytes: Uint8Array): boolean {
-  return new TextDecoder().decode(bytes.subarray(0, SQLITE_HEADER.length)) === SQLITE_HEADER;
-}
-
-/**
- * Puts a backup's bytes in place as the shop, checked first (it opens, every page
- * reads), brought up to date and stored with the journal emptied. On a failure the
- * open database stays and nothing is written.
- */
-export async function startFromImage(bytes: Uint8Array): Promise<boolean> {
-  const SQL = await loadSqlEngine();
-  await prepareSaving();
-  const previous = hasDatabase() ? db() : null;
-  const database = new SQL.Database(bytes);
-  try {
-    const problems = database.exec('PRAGMA quick_check')[0]?.values.map((r) => String(r[0])) ?? [];
-    if (problems.join() !== 'ok')
-      throw new Error(`La copia de seguridad está dañada: ${problems.join('; ')}`);
-    setDatabase(database);
-    createSchema();
-  } catch (error) {
-    database.close();
-    if (previous) setDatabase(previous);
-    throw error;
-  }
-  const stored = await replaceDatabase(database);
-  previous?.close();
-  return stored;
 }

@@ -119,27 +119,47 @@ export async function queryStored(page: Page, sql: string): Promise<Record<strin
   }
 }
 
-/** Stores `image` as the whole shop, the journal emptied (as a restore leaves it). */
-export async function putStoredImage(page: Page, image: Uint8Array): Promise<void> {
-  await page.evaluate(async (base64) => {
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    const open = indexedDB.open('pos-pwa-db');
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = dbh.transaction(['pos-store', 'pos-journal'], 'readwrite');
-      const store = tx.objectStore('pos-store');
-      store.put(bytes, 'main.db');
-      store.put(0, 'main.seq');
-      tx.objectStore('pos-journal').clear();
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    dbh.close();
-  }, Buffer.from(image).toString('base64'));
+/**
+ * Leaves the application for a plain page of the same site, once what it holds is
+ * stored: every write is on the device before its notice, and IndexedDB runs a write
+ * started as the page goes before any transaction opened after it.
+ */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.goto('/icon.svg');
+  await expect.poll(async () => (await storedShop(page)).image !== null).toBe(true);
+}
+
+/**
+ * Puts `image` in place as the whole stored shop, the journal emptied (as a restore
+ * leaves it); none removes the image. The application must not be running.
+ */
+export async function writeStoredImage(page: Page, image: Uint8Array | null): Promise<void> {
+  await page.evaluate(
+    async (base64) => {
+      const open = indexedDB.open('pos-pwa-db');
+      const dbh: IDBDatabase = await new Promise((resolve) => {
+        open.onsuccess = () => resolve(open.result);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = dbh.transaction(['pos-store', 'pos-journal'], 'readwrite');
+        const store = tx.objectStore('pos-store');
+        if (base64 === null) {
+          store.delete('main.db');
+        } else {
+          const binary = atob(base64);
+          const bytes = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+          store.put(bytes, 'main.db');
+        }
+        store.put(0, 'main.seq');
+        tx.objectStore('pos-journal').clear();
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      dbh.close();
+    },
+    image ? Buffer.from(image).toString('base64') : null,
+  );
 }
 
 /**
@@ -151,13 +171,13 @@ export async function editStoredDatabase(
   page: Page,
   statements: Array<[string, Array<string | number | null>]>,
 ): Promise<void> {
-  await page.goto('/icon.svg');
+  await leaveApp(page);
   const database = await rebuiltDatabase(page);
   if (!database) throw new Error('No hay imagen guardada');
   for (const [sql, params] of statements) database.run(sql, params);
   const edited = database.export();
   database.close();
-  await putStoredImage(page, edited);
+  await writeStoredImage(page, edited);
   await openApp(page);
 }
 

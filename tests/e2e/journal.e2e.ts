@@ -6,11 +6,11 @@ import {
   goTo,
   login,
   openApp,
-  putStoredImage,
   queryStored,
   startAsAdmin,
   storedImage,
   storedShop,
+  writeStoredImage,
 } from './fixtures.ts';
 import { openAndConfirm, productCard, seedShop } from './shopDayFixtures.ts';
 
@@ -88,7 +88,7 @@ test('start-up replays 1,000 pending records, then folds them into a snapshot wh
   const image = await storedImage(page);
   if (!image) throw new Error('sin imagen');
   await page.goto('/icon.svg');
-  await putStoredImage(page, image);
+  await writeStoredImage(page, image);
   await appendRecords(page, 1000);
   await openApp(page);
   await goTo(page, 'Categorías');

@@ -2,12 +2,13 @@ import { expect, test } from '@playwright/test';
 import {
   editStoredDatabase,
   firstStart,
+  leaveApp,
   login,
   openApp,
-  putStoredImage,
   queryStored,
   storedImage,
   userInsert,
+  writeStoredImage,
 } from './fixtures.ts';
 
 test('first launch asks for the admin password, then the login screen; a reload reads the stored database', async ({
@@ -54,14 +55,14 @@ test('a stored image that is not a database shows the failure screen; Reintentar
   const good = await storedImage(page);
   if (!good) throw new Error('sin imagen');
   // Replace the image while the application is not running.
-  await page.goto('/icon.svg');
-  await putStoredImage(page, new TextEncoder().encode('esto no es una base de datos'.repeat(40)));
+  await leaveApp(page);
+  await writeStoredImage(page, new TextEncoder().encode('esto no es una base de datos'.repeat(40)));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Error al inicializar' })).toBeVisible();
   await expect(page.getByText('file is not a database')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
   // Put the good image back; Reintentar then starts on it.
-  await putStoredImage(page, good);
+  await writeStoredImage(page, good);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
