@@ -1,6 +1,7 @@
 // The browser half: floors on the bench page, then the application's screens.
 import type { Browser } from '@playwright/test';
 import { type Floor, measureApp } from './app/measure.ts';
+import { measureJournal } from './journal.ts';
 import {
   baseUrl,
   buildApp,
@@ -103,6 +104,7 @@ export async function runChromium(images: ShopImage[], options: { quick: boolean
     for (const image of images) {
       console.log(`  floors: ${SHOPS[image.key].label}`);
       figures.push(...(await measureFloors(browser, image, runs, floors)));
+      figures.push(...(await measureJournal(browser, image, runs)));
     }
     figures.push(...(await measureApp(browser, images, runs, floors)));
   } finally {

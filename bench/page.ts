@@ -7,6 +7,7 @@ import { recordSale } from '../src/pos/recordSale.ts';
 import { db, markChanged, setDatabase } from '../src/store/db.ts';
 import { compact, resetPersistenceState, savesSettled } from '../src/store/persistence.ts';
 import { createSchema } from '../src/store/schema.ts';
+import { journal } from './journalPage.ts';
 import { measureBackofficeReads } from './lib/backofficeReads.ts';
 import { measureSessionQueries, type QueryFigure } from './lib/queries.ts';
 
@@ -160,10 +161,10 @@ async function saleWork(runs: number): Promise<{ ms: number; lines: number }> {
 
 declare global {
   interface Window {
-    kavoraBench: { floors: typeof floors; saleWork: typeof saleWork };
+    kavoraBench: { floors: typeof floors; saleWork: typeof saleWork; journal: typeof journal };
   }
 }
 
-window.kavoraBench = { floors, saleWork };
+window.kavoraBench = { floors, saleWork, journal };
 const state = document.getElementById('state');
 if (state) state.textContent = 'Listo';

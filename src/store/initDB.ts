@@ -2,7 +2,15 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { JournalRecord } from '../platform/imageStore.ts';
 import { hasShopEvidence, recordShopEvidence } from '../platform/shopEvidence.ts';
 import { engineVersion, loadSqlEngine } from '../platform/sqlEngine.ts';
-import { compact, prepareSaving, readStoredShop, requireSnapshot, startedFrom } from './persistence.ts';
+import {
+  COMPACTION_THRESHOLD,
+  compact,
+  compactWhenIdle,
+  prepareSaving,
+  readStoredShop,
+  requireSnapshot,
+  startedFrom,
+} from './persistence.ts';
 import { createSchema } from './schema.ts';
 
 /** How start-up found the device: the shop is open, or its data is missing. */
@@ -36,8 +44,9 @@ export async function initDB(): Promise<StartUp> {
   startedFrom(database, last, stored.imageSeq);
   if (createSchema()) requireSnapshot();
   // Records written by another engine version are folded into a snapshot at once, so
-  // they never have to be replayed by a later one.
+  // they never have to be replayed by a later one; many records, once the page is idle.
   else if (otherEngine) void compact();
+  else if (last - stored.imageSeq >= COMPACTION_THRESHOLD) compactWhenIdle();
   void recordShopEvidence();
   return 'ready';
 }
