@@ -40,7 +40,7 @@ function toolbar(): TemplateResult {
         <option value="out">Salidas</option>
       </select>
       <label class="visually-hidden" for="movementPeriodFilter">Periodo</label>
-      <select id="movementPeriodFilter" class="input" @change=${filterMovementsByPeriod}>
+      <select id="movementPeriodFilter" class="input" @change=${filterMovements}>
         <option value="all" selected>Todos los dias</option>
         <option value="today">Hoy</option>
         <option value="week">Esta Semana</option>
@@ -117,9 +117,4 @@ export function filterMovements(): void {
       bounds,
     );
   }
-}
-
-/** The period selector's change: the same three filters. */
-export function filterMovementsByPeriod(): void {
-  filterMovements();
 }

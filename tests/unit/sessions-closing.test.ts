@@ -10,7 +10,7 @@ import {
   expectedStock,
   rowsToCount,
 } from '../../src/sessions/closing.ts';
-import { sessionById } from '../../src/sessions/index.ts';
+import { sessionById } from '../../src/sessions/session.ts';
 import { num, run, signed } from '../../src/store/index.ts';
 import { addProduct, tableRows } from '../helpers/db.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
@@ -373,7 +373,7 @@ Efectivo cuadra correctamente.`);
 });
 
 describe('the closing note', () => {
-  it('has its thirteen parts, amounts with "$ " and " CUP" whatever the currency', () => {
+  it('has every line in order, amounts with "$ " and " CUP" whatever the currency', () => {
     const note = buildClosingNote({
       opener: 'ana',
       closer: 'ana',

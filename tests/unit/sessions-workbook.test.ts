@@ -2,7 +2,6 @@ import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildWorkbook, type WorkbookSheet } from '../../src/platform/workbook.ts';
 import { readFirstSheet } from '../../src/platform/workbookReader.ts';
-import { type Session, sessionById } from '../../src/sessions/index.ts';
 import {
   findCountHeader,
   importedCount,
@@ -17,6 +16,7 @@ import {
   sessionWorkbookFileName,
   sessionWorkbookSheet,
 } from '../../src/sessions/ipvSheets.ts';
+import { type Session, sessionById } from '../../src/sessions/session.ts';
 import { sessionIpvLines, sessionSaleList } from '../../src/sessions/sessionHistory.ts';
 import { run } from '../../src/store/index.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
