@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
 import { type Figure, median, targetBelow } from '../lib/figures.ts';
 import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
+import { measureSettings } from './admin.ts';
 import { measureBackoffice } from './backoffice.ts';
 import type { Timing } from './probe.ts';
 import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
@@ -25,7 +26,8 @@ type Scenario =
   | 'inventory'
   | 'workbook'
   | 'sheetDraw'
-  | 'backoffice';
+  | 'backoffice'
+  | 'settings';
 
 const PLAN: Record<ShopKey, Scenario[]> = {
   'mid-catalog': ['products', 'openConfirm', 'closing', 'sheetDraw'],
@@ -38,8 +40,9 @@ const PLAN: Record<ShopKey, Scenario[]> = {
     'workbook',
     'backoffice',
     'sheetDraw',
+    'settings',
   ],
-  'three-years': ['openConfirm', 'sale', 'inventory', 'workbook', 'backoffice'],
+  'three-years': ['openConfirm', 'sale', 'inventory', 'workbook', 'backoffice', 'settings'],
   'big-catalog': ['products', 'openConfirm', 'selling', 'sale', 'closing', 'sheetDraw'],
 };
 
@@ -125,6 +128,10 @@ export async function measureApp(
           return measureSheetDraw(page, rec, runs, products);
         case 'backoffice':
           return measureBackoffice(browser, image, runs, (name, value, extra) => rec.add(name, value, extra));
+        case 'settings':
+          return measureSettings(browser, image, runs, floor, (name, value, extra) =>
+            rec.add(name, value, extra),
+          );
       }
     };
     try {

@@ -1,6 +1,6 @@
-/** Hands a content to the browser's download under the given name and media type. */
-export function saveFile(name: string, mediaType: string, content: BlobPart): void {
-  const blob = new Blob([content], { type: mediaType });
+/** Hands a content (one part or several) to the browser's download under the given name and media type. */
+export function saveFile(name: string, mediaType: string, content: BlobPart | readonly BlobPart[]): void {
+  const blob = new Blob(Array.isArray(content) ? content : [content as BlobPart], { type: mediaType });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -22,6 +22,11 @@ export function chooseFile(accept: string): Promise<File | null> {
     input.addEventListener('cancel', () => resolve(null), { once: true });
     input.click();
   });
+}
+
+/** The bytes of a chosen file. */
+export async function readFileBytes(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
 }
 
 // Characters that cannot stand in a plain file name on the platforms the shop may use.

@@ -1,5 +1,6 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { byId, draw, fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { announce } from '../platform/events.ts';
 import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, fmt, now, num, runOperation, signed, typedNumber } from '../store/index.ts';
@@ -185,7 +186,7 @@ export async function confirmEndSession(): Promise<void> {
     closer: { id: user?.id ?? null, username: user?.username ?? '' },
     at: now(),
   };
-  await runOperation({
+  const closed = await runOperation({
     write: () => closeSession(input),
     activity: (report) => ({
       action: 'sesion_cerrar',
@@ -199,4 +200,5 @@ export async function confirmEndSession(): Promise<void> {
     },
     success: (report) => closingNotice(report),
   });
+  if (closed.ok) announce('sessionClosed');
 }

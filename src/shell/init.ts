@@ -9,6 +9,7 @@ import { toast } from '../platform/toast.ts';
 import { errorMessage, flushPendingSave, initDB, onSaveStatus, setCurrentUser } from '../store/index.ts';
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
+import { wireHappenings } from './happenings.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
 import { views } from './views.ts';
 
@@ -18,6 +19,7 @@ function buildFrame(): void {
   bindModal();
   bindNumberFieldSelection();
   bindLoginKeys();
+  wireHappenings();
 }
 
 function showOverlayMessage(heading: string, message: string): void {

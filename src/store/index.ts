@@ -3,8 +3,19 @@
 
 export { cleanQuantity } from './amounts.ts';
 export {
+  databaseImage,
+  databaseSize,
+  hasSqliteHeader,
+  newShopDatabase,
+  openBackup,
+  type SqlTextProgress,
+  sqlText,
+  sqlTextPieces,
+} from './backup.ts';
+export {
   type CurrentUser,
   currentUser,
+  parsePermissions,
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
@@ -51,5 +62,5 @@ export {
   storeNow,
 } from './persistence.ts';
 export { errorMessage, type Param, queryAll, queryOne, run, transaction } from './query.ts';
-export { adminNeedsPassword, setFirstAdminPassword } from './users.ts';
+export { adminNeedsPassword, setFirstAdminPassword, type UserRow } from './users.ts';
 export { storedNumber, typedNumber, unitOf } from './values.ts';

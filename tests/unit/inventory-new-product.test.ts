@@ -5,6 +5,7 @@ import {
   newProductNotice,
   recordNewProductEntry,
 } from '../../src/inventory/newProductEntry.ts';
+import { run } from '../../src/store/query.ts';
 import { ADMIN_USER, addCategory, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
 const T = '2026-03-04T10:00:00.000Z';
@@ -12,6 +13,7 @@ const T = '2026-03-04T10:00:00.000Z';
 beforeEach(() => freshDatabaseAt(T));
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function entry(values: Partial<NewProductEntryInput> = {}): NewProductEntryInput {
@@ -147,5 +149,17 @@ describe('recordNewProductEntry', () => {
     expect(tableRows('products')).toEqual([]);
     expect(tableRows('inventory_movements')).toEqual([]);
     expect(tableRows('accounting_entries')).toEqual([]);
+  });
+
+  it('writes the product, its movement and its expense together or not at all', () => {
+    addCategory('Aseo', 'c-aseo');
+    // The expense is written last: refusing it must take the product and the movement back.
+    run(
+      "CREATE TRIGGER refuse_expense BEFORE INSERT ON accounting_entries BEGIN SELECT RAISE(ABORT, 'sin espacio'); END",
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => recordNewProductEntry(entry())).toThrow('sin espacio');
+    expect(tableRows('products')).toEqual([]);
+    expect(tableRows('inventory_movements')).toEqual([]);
   });
 });
