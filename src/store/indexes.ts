@@ -12,9 +12,10 @@ import { db, execDirect } from './db.ts';
 // lists the newest entries and the dashboard reads today's sales, the newest ten and the
 // last fourteen days: without the indexes on their instants each drawing sorts or scans
 // a whole history (70 ms each at three years, against under 1 ms; about 4.8 MB of image
-// each, on 400 MB). The activity card draws the 200 newest entries: without the index on
-// their instant that sorts the whole log (190 ms at 180,000 entries, against under 1 ms;
-// 5.7 MB). An index changes no result.
+// each, on 400 MB); the sales history reads every sale newest first, a part at a time,
+// from the same index on the sale's instant. The activity card draws the 200 newest
+// entries: without the index on their instant that sorts the whole log (190 ms at
+// 180,000 entries, against under 1 ms; 5.7 MB). An index changes no result.
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_session_products_session ON session_products (session_id, product_id)',
   'CREATE INDEX IF NOT EXISTS idx_sales_session ON sales (session_id)',

@@ -155,11 +155,10 @@ test('the session belongs to the installation: another user finds it and confirm
   await expect(result.locator('pre')).toContainText('Sesion abierta por: admin\nVerificado por: ana\n');
   await expect(result.locator('pre')).toContainText('  Frijol: Sistema=5 | Real=0 | Diff=-5 lb');
 
-  // Dismissed beside its button, the dialog leaves the sheet; a second confirmation is turned away.
+  // Dismissed beside its button, the dialog leaves the session selling: no stale sheet to confirm again.
   await result.getByRole('button', { name: 'Cerrar' }).click();
-  await page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).click();
-  await expect(page.getByText('La sesion ya esta verificada')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Paso 2: Verificar Inventario (IPV)' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: /^Carrito/ })).toBeVisible();
   await expect
     .poll(() => queryStored(page, 'SELECT pos_stock FROM products ORDER BY name'))
     .toEqual([{ pos_stock: 10 }, { pos_stock: 0 }, { pos_stock: 0 }]);

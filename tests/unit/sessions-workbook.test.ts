@@ -306,6 +306,23 @@ describe('the workbook reader', () => {
     expect(rows[1]?.[4]).toBe('1,5');
   });
 
+  it('reads the first sheet of an .xls workbook', async () => {
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['Producto', 'b', 'c', 'd', 'Conteo Real'],
+        ['Azúcar', '', '', '', 2.5],
+      ]),
+      'Primera',
+    );
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['otra']]), 'Segunda');
+    const bytes = XLSX.write(book, { type: 'array', bookType: 'xls' }) as ArrayBuffer;
+    const rows = await read(file(bytes, 'conteo.xls'));
+    expect(rows[1]?.[0]).toBe('Azúcar');
+    expect(rows[1]?.[4]).toBe(2.5);
+  });
+
   it('gives no value for dates, errors and truth values, and the result of a formula', async () => {
     const sheet = XLSX.utils.aoa_to_sheet([['Producto', 'b', 'c', 'd', 'Conteo Real']]);
     sheet.E2 = { t: 'd', v: new Date('2026-03-01T00:00:00Z') };
