@@ -42,8 +42,12 @@ function onCountInput(row: CountRow, event: Event): void {
   drawCountTable();
 }
 
-/** Enter in a count goes on to the next one, then to the notes, as on the opening count sheet. */
-function onCountKey(index: number, event: KeyboardEvent): void {
+/**
+ * Enter goes on from the cash (index -1) to each count, then to the notes, as on the
+ * opening count sheet: a closing cannot be undone, so a key pressed after one figure
+ * must not close before the rest are counted. "Cerrar Sesion" is pressed on purpose.
+ */
+function onFigureKey(index: number, event: KeyboardEvent): void {
   if (event.key !== 'Enter' || !counting) return;
   event.preventDefault();
   const next = counting.rows[index + 1];
@@ -74,7 +78,7 @@ function countTableTemplate(rows: CountRow[]): TemplateResult {
               <input id=${countFieldId(row.id)} class="closing-real" type="text" inputmode="decimal" autocomplete="off"
                 .value=${counting?.typed.get(row.id) ?? num(row.posStock ?? 0)}
                 @input=${(event: Event) => onCountInput(row, event)}
-                @keydown=${(event: KeyboardEvent) => onCountKey(index, event)} />
+                @keydown=${(event: KeyboardEvent) => onFigureKey(index, event)} />
             </td>
             ${differenceCell(difference)}
           </tr>`;
@@ -132,7 +136,7 @@ export function endSession(): void {
     <div class="form-group">
       <label for="closeCash">Efectivo Real en Caja</label>
       <input id="closeCash" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
-        value=${num(figures.expectedCash)} />
+        value=${num(figures.expectedCash)} @keydown=${(event: KeyboardEvent) => onFigureKey(-1, event)} />
     </div>
     ${
       ipvNote

@@ -126,3 +126,23 @@ test('the count result dismissed with Escape leaves the sales screen selling, no
   await expect(page.getByRole('heading', { name: /^Carrito/ })).toBeVisible();
   await expect(page.getByText('Paso 2: Verificar Inventario (IPV)')).toBeHidden();
 });
+
+test('a yes/no question: a drag out of it keeps it; Escape answers no and leaves the page as it was', async ({
+  page,
+}) => {
+  await startAsAdmin(page);
+  await page.locator('#user-badge').click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('¿Cerrar sesión?');
+  const box = await question.boundingBox();
+  if (!box) throw new Error('no question');
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(4, 4, { steps: 5 });
+  await page.mouse.up();
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await expect(page.locator('#app-layout')).toBeVisible();
+  await expect(page.locator('#app-layout')).not.toHaveAttribute('inert', '');
+});

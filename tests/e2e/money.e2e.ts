@@ -100,6 +100,15 @@ test('money to the cent: 3 × 1.10 paid with exactly 3,30; a closing with card a
   await expect(closing).toBeVisible();
 
   await closing.getByLabel('Efectivo Real en Caja').fill('503,80');
+  // Enter goes on to the counts, then the notes: a closing is never one key away.
+  await closing.getByLabel('Efectivo Real en Caja').press('Enter');
+  await expect(closing.getByLabel('Real Pan')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(closing.getByLabel('Real Queso')).toBeFocused();
+  await expect(closing.getByLabel('Real Queso')).toHaveValue('1,4');
+  await page.keyboard.press('Enter');
+  await expect(closing.getByLabel('Notas de Cierre (opcional)')).toBeFocused();
+  await expect(closing).toBeVisible();
   await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();
   await expect(page.getByText('Sesion cerrada con 1 diferencia(s) de inventario y ')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abrir Sesion de Caja' })).toBeVisible();
