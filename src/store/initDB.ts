@@ -1,7 +1,8 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { engineVersion } from '../platform/engineVersion.ts';
 import type { JournalRecord } from '../platform/imageStore.ts';
 import { hasShopEvidence, recordShopEvidence } from '../platform/shopEvidence.ts';
-import { engineVersion, loadSqlEngine } from '../platform/sqlEngine.ts';
+import { loadSqlEngine } from '../platform/sqlEngine.ts';
 import {
   COMPACTION_THRESHOLD,
   compact,
