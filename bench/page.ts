@@ -1,7 +1,7 @@
 // Floors in the browser: the engine and the image store as the application uses them,
 // driven by bench/chromium.ts through `window.kavoraBench`.
 import type { Database } from 'sql.js';
-import { indexedDbStorage } from '../src/platform/imageStore.ts';
+import { directStorage } from '../src/platform/imageStore.ts';
 import { loadSqlEngine } from '../src/platform/sqlEngine.ts';
 import { recordSale } from '../src/pos/recordSale.ts';
 import { db, setDatabase } from '../src/store/db.ts';
@@ -56,8 +56,8 @@ async function timedRuns(runs: number, work: () => unknown): Promise<number> {
   return median(durations);
 }
 
-const writeImage = (image: Uint8Array) => indexedDbStorage.writeSnapshot(image, 0);
-const readImage = () => indexedDbStorage.read();
+const writeImage = (image: Uint8Array) => directStorage.writeSnapshot(image, 0);
+const readImage = () => directStorage.read();
 
 async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   const SQL = await loadSqlEngine();
