@@ -103,10 +103,13 @@ async function timedDownload(
   start: () => Promise<unknown>,
 ): Promise<{ ms: number; path: string }> {
   await noticesGone(page);
+  const mark = await writeMark(page);
   const started = Date.now();
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), start()]);
+  const ms = Date.now() - started;
   const path = await download.path();
-  return { ms: Date.now() - started, path };
+  await settle(page, mark, 2500);
+  return { ms, path };
 }
 
 /**
