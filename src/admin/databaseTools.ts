@@ -23,7 +23,6 @@ import {
   openBackup,
   replaceDatabase,
   runOperation,
-  saveDatabaseImage,
   setCurrentUser,
   sqlTextPieces,
 } from '../store/index.ts';
@@ -171,7 +170,6 @@ async function restoreChosen(file: File): Promise<void> {
 function refuseRestore(error: unknown): void {
   diagnostic.error('importDatabase:', error);
   toast(`Error al importar: ${restoreMessage(error)}`, 'error');
-  void saveDatabaseImage();
 }
 
 async function restoreFrom(bytes: Uint8Array): Promise<void> {
