@@ -1,5 +1,6 @@
 // Small pieces shared by the two catalog screens.
 import { draw, html, type TemplateResult } from '../platform/dom.ts';
+import { searchKey } from '../platform/textSearch.ts';
 
 /**
  * Draws a screen on new elements. Updating the old ones in place would keep the search
@@ -11,9 +12,9 @@ export function drawAfresh(viewId: string, template: TemplateResult): void {
   draw(viewId, template);
 }
 
-/** The text a row is searched by: its cells as displayed, joined, in lower case. */
+/** The text a row is searched by: its cells as displayed, joined, folded for searching. */
 export function searchText(cells: readonly string[]): string {
-  return cells.join(' ').toLowerCase();
+  return searchKey(cells.join(' '));
 }
 
 interface RowIndex {
@@ -46,14 +47,14 @@ function rowIndex(body: HTMLTableSectionElement): RowIndex {
 }
 
 /**
- * Hides the drawn rows of a table body whose search text lacks the typed text, lower-cased
+ * Hides the drawn rows of a table body whose search text lacks the typed text, folded
  * and not trimmed. Only rows that change are touched, so a keystroke on a long list costs
  * a loop over texts rather than a write to every row.
  */
 export function filterBody(body: HTMLTableSectionElement | null, query: string): void {
   if (!body) return;
   const { rows, texts, hidden } = rowIndex(body);
-  const q = query.toLowerCase();
+  const q = searchKey(query);
   for (let i = 0; i < rows.length; i++) {
     const hide = q !== '' && !texts[i]!.includes(q);
     if (hide !== hidden[i]) {

@@ -4,6 +4,7 @@ import { openRestockModal, openTransferToPosModal } from '../inventory/index.ts'
 import { askConfirmation } from '../platform/confirm.ts';
 import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
+import { searchKey } from '../platform/textSearch.ts';
 import { toast } from '../platform/toast.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
 import { errorMessage, fmt, logActivity, num, transaction } from '../store/index.ts';
@@ -152,11 +153,11 @@ export function renderProducts(): void {
       : null;
 }
 
-/** Filters the list by the search text, lower-cased and not trimmed; reads nothing from the database. */
+/** Filters the list by the search text, folded and not trimmed; reads nothing from the database. */
 export function filterProducts(): void {
   if (!drawn) return;
   const { list, texts } = drawn;
-  const q = (fieldValue('product-search') ?? '').toLowerCase();
+  const q = searchKey(fieldValue('product-search') ?? '');
   list.filter(q === '' ? null : (i) => texts[i]!.includes(q));
 }
 

@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
+import { searchKey } from './textSearch.ts';
 
 export { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 
@@ -44,14 +45,14 @@ export function focusField(id: string): void {
   requestAnimationFrame(() => byId(id)?.focus());
 }
 
-/** A search box filter over rows already drawn: shows the rows whose text holds the query. */
+/** A search box filter over rows already drawn: shows the rows whose text holds the query, forgiving case and accents. */
 export function filterRows(
   rows: Iterable<HTMLElement>,
   query: string,
   text: (row: HTMLElement) => string,
 ): void {
-  const q = query.toLowerCase();
+  const q = searchKey(query);
   for (const row of rows) {
-    row.hidden = q !== '' && !text(row).toLowerCase().includes(q);
+    row.hidden = q !== '' && !searchKey(text(row)).includes(q);
   }
 }

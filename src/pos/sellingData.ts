@@ -1,3 +1,4 @@
+import { searchKey } from '../platform/textSearch.ts';
 import { queryAll, queryOne, writeGeneration } from '../store/index.ts';
 import type { SellableProduct } from './cartRules.ts';
 
@@ -11,6 +12,9 @@ export interface GridProduct {
   unit: string;
   minStock: number;
   barcode: string;
+  /** The name and the barcode folded for the search, made once per read of the grid. */
+  nameKey: string;
+  barcodeKey: string;
 }
 
 function amount(value: unknown): number {
@@ -37,6 +41,8 @@ function toGridProduct(row: GridRow): GridProduct {
     unit: row.unit ? row.unit : 'u',
     minStock: amount(row.min_stock),
     barcode: row.barcode ?? '',
+    nameKey: searchKey(row.name ?? ''),
+    barcodeKey: searchKey(row.barcode ?? ''),
   };
 }
 
@@ -67,15 +73,13 @@ export function gridProducts(category: string): GridProduct[] {
 }
 
 /**
- * Keeps the products whose name, in lower case, holds the search in lower case, or whose
- * barcode as stored holds it. The search is not trimmed: a blank is part of it.
+ * Keeps the products whose name holds the search, forgiving case and accents, or whose
+ * barcode holds it. The search is not trimmed: a blank is part of it.
  */
 export function searchProducts(products: GridProduct[], search: string): GridProduct[] {
   if (search === '') return products;
-  const q = search.toLowerCase();
-  return products.filter(
-    (p) => p.name.toLowerCase().includes(q) || (p.barcode !== '' && p.barcode.includes(q)),
-  );
+  const q = searchKey(search);
+  return products.filter((p) => p.nameKey.includes(q) || (p.barcodeKey !== '' && p.barcodeKey.includes(q)));
 }
 
 /** A product that may be added to the cart: active and offered on the sales floor. */
