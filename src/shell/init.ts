@@ -9,6 +9,7 @@ import { errorMessage, flushPendingSave, initDB, onSaveStatus, setCurrentUser } 
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
+import { followAddresses } from './navigation.ts';
 import { views } from './views.ts';
 
 function buildFrame(): void {
@@ -16,6 +17,7 @@ function buildFrame(): void {
   byId('user-badge')?.addEventListener('click', () => void doLogout());
   bindModalBackdrop();
   bindLoginKeys();
+  followAddresses();
 }
 
 function showOverlayMessage(heading: string, message: string): void {

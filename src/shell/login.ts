@@ -6,8 +6,8 @@ import { setCurrentSession } from '../sessions/index.ts';
 import { adminNeedsPassword, currentUser, logActivity, setCurrentUser } from '../store/index.ts';
 import { authenticate, openSessionOwner } from './auth.ts';
 import { showFirstStart } from './firstStart.ts';
-import { buildNav, discardViews, navigateTo } from './navigation.ts';
-import { firstViewFor } from './permissions.ts';
+import { buildNav, discardViews, navigateTo, viewInAddress } from './navigation.ts';
+import { firstViewFor, hasPermission } from './permissions.ts';
 
 function loginTemplate() {
   return html`<div class="login-card">
@@ -104,7 +104,11 @@ export function showApp(): void {
     );
   }
   buildNav();
-  navigateTo(firstViewFor(user, getSetting('lastView')) ?? 'viewDashboard');
+  // A reload shows the view the address names; otherwise the last view used, as at login.
+  const addressed = viewInAddress();
+  const start =
+    addressed && hasPermission(addressed) ? addressed : firstViewFor(user, getSetting('lastView'));
+  navigateTo(start ?? 'viewDashboard', { replace: true });
 }
 
 export async function doLogout(): Promise<void> {
