@@ -1,5 +1,5 @@
 // Categories: reads and writes over the query layer. No screen code here.
-import { now, queryAll, queryOne, run, uid } from '../store/index.ts';
+import { now, queryAll, queryOne, run, storedNumber, uid } from '../store/index.ts';
 
 export interface Category {
   id: string;
@@ -28,7 +28,7 @@ export function activeProductCounts(): Map<string, number> {
      WHERE is_active = 1 AND category_id IS NOT NULL AND category_id <> ''
      GROUP BY category_id`,
   );
-  return new Map(rows.map((r) => [r.category_id, Number(r.n)]));
+  return new Map(rows.map((r) => [r.category_id, storedNumber(r.n)]));
 }
 
 export interface CategoryListing {

@@ -11,5 +11,5 @@ export {
 } from './categoriesScreen.ts';
 export { openCatModal, saveCatItem } from './categoryDialog.ts';
 export { openProductModal, saveProduct } from './productDialog.ts';
-export { type Product, posStockLevel, unitLabel } from './products.ts';
+export { type Product, posStockLevel } from './products.ts';
 export { deleteProduct, filterProducts, renderProducts, togglePosProduct } from './productsScreen.ts';

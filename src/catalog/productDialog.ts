@@ -4,21 +4,14 @@ import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html, isChecked } from '../platform/dom.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, num, transaction } from '../store/index.ts';
+import { errorMessage, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
 import { getCategories } from './categories.ts';
-import {
-  getProduct,
-  type ProductInput,
-  type ProductSaved,
-  readDecimal,
-  unitLabel,
-  writeProduct,
-} from './products.ts';
+import { getProduct, type ProductInput, type ProductSaved, writeProduct } from './products.ts';
 import { renderProducts } from './productsScreen.ts';
 
 /** A money field starts empty rather than "0", so the placeholder shows. */
 function moneyStart(value: unknown): string {
-  const n = readDecimal(value);
+  const n = storedNumber(value);
   return n === 0 ? '' : num(n);
 }
 
@@ -77,7 +70,7 @@ export function openProductModal(id?: string): void {
           </div>
           <div class="form-group">
             <label for="prod-unit">Unidad</label>
-            <input id="prod-unit" type="text" placeholder="u, kg, l..." .value=${unitLabel(product?.unit)} />
+            <input id="prod-unit" type="text" placeholder="u, kg, l..." .value=${unitOf(product?.unit)} />
           </div>
         </div>
         <label class="switch" for="prod-in-pos">

@@ -1,6 +1,6 @@
 // Products: reads and writes over the query layer, and the small rules the products
 // screen shows (units, stock levels). No screen code here.
-import { now, queryAll, queryOne, run, uid } from '../store/index.ts';
+import { now, queryAll, queryOne, run, storedNumber, typedNumber, uid, unitOf } from '../store/index.ts';
 
 export interface Product {
   id: string;
@@ -38,29 +38,13 @@ export function getProduct(id: string): Product | null {
   return queryOne<Product>('SELECT * FROM products WHERE id = ?', [id]);
 }
 
-/**
- * A stored or typed quantity as a number: no value, empty or unreadable gives 0. Texts
- * are read as the number fields read them (a leading decimal number).
- */
-export function readDecimal(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value.trim()) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The unit label shown and stored: "u" when blank. */
-export function unitLabel(unit: unknown): string {
-  const text = typeof unit === 'string' ? unit.trim() : '';
-  return text === '' ? 'u' : text;
-}
-
 export type StockLevel = 'out' | 'low' | 'ok';
 
 /** Sales-floor stock level: nothing left comes before low, so 0 with minimum 0 is "out". */
 export function posStockLevel(posStock: unknown, minStock: unknown): StockLevel {
-  const pos = readDecimal(posStock);
+  const pos = storedNumber(posStock);
   if (pos <= 0) return 'out';
-  if (pos <= readDecimal(minStock)) return 'low';
+  if (pos <= storedNumber(minStock)) return 'low';
   return 'ok';
 }
 
@@ -95,17 +79,21 @@ export type ProductSaved =
   { ok: true; id: string; created: boolean; record: ProductRecord } | { ok: false; message: string };
 
 /** The record the dialog's values make: texts trimmed, numbers read leniently (0), unit "u". */
+function typedOrZero(value: string | number): number {
+  return typedNumber(String(value)) ?? 0;
+}
+
 export function productRecord(input: ProductInput): ProductRecord {
   return {
     name: input.name.trim(),
     description: input.description.trim(),
     barcode: input.barcode.trim(),
     category_id: input.categoryId === '' ? null : input.categoryId,
-    price: readDecimal(input.price),
-    cost: readDecimal(input.cost),
-    stock: readDecimal(input.stock),
-    min_stock: readDecimal(input.minStock),
-    unit: unitLabel(input.unit),
+    price: typedOrZero(input.price),
+    cost: typedOrZero(input.cost),
+    stock: typedOrZero(input.stock),
+    min_stock: typedOrZero(input.minStock),
+    unit: unitOf(input.unit),
     available_in_pos: input.availableInPos ? 1 : 0,
   };
 }

@@ -7,7 +7,7 @@ import { icons } from '../platform/icons.ts';
 import { searchKey } from '../platform/textSearch.ts';
 import { toast } from '../platform/toast.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
-import { errorMessage, fmt, logActivity, num, transaction } from '../store/index.ts';
+import { errorMessage, fmt, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
 import { drawAfresh, searchText } from './drawing.ts';
 import { openProductModal } from './productDialog.ts';
 import {
@@ -15,11 +15,9 @@ import {
   listProducts,
   type ProductListing,
   posStockLevel,
-  readDecimal,
   type StockLevel,
   setProductActive,
   setProductInPos,
-  unitLabel,
 } from './products.ts';
 import './catalog.css';
 
@@ -30,9 +28,9 @@ const LEVEL_CLASS: Record<StockLevel, string> = {
 };
 
 function productRow(p: ProductListing, index: number): TemplateResult {
-  const unit = unitLabel(p.unit);
-  const warehouse = readDecimal(p.stock);
-  const pos = readDecimal(p.pos_stock);
+  const unit = unitOf(p.unit);
+  const warehouse = storedNumber(p.stock);
+  const pos = storedNumber(p.pos_stock);
   const category = p.category_name ?? 'Sin categoría';
   const price = fmt(p.price);
   const warehouseText = `${num(warehouse)} ${unit}`;
@@ -82,7 +80,7 @@ function productRow(p: ProductListing, index: number): TemplateResult {
               productName: p.name,
               currentStock: warehouse,
               unit,
-              cost: readDecimal(p.cost),
+              cost: storedNumber(p.cost),
             })}>${icons.download}</button>
         <button type="button" class="icon-btn" title="Editar" aria-label="Editar"
           @click=${() => openProductModal(p.id)}>${icons.edit}</button>
@@ -105,13 +103,13 @@ let drawn: { list: WindowedRows; texts: string[] } | null = null;
 
 /** The text a product's row is searched by: its cells as displayed. */
 function rowText(p: ProductListing): string {
-  const unit = unitLabel(p.unit);
+  const unit = unitOf(p.unit);
   return searchText([
     p.name,
     p.category_name ?? 'Sin categoría',
     fmt(p.price),
-    `${num(readDecimal(p.stock))} ${unit}`,
-    `${num(readDecimal(p.pos_stock))} ${unit}`,
+    `${num(storedNumber(p.stock))} ${unit}`,
+    `${num(storedNumber(p.pos_stock))} ${unit}`,
     Number(p.is_active) === 1 ? 'Activo' : 'Inactivo',
   ]);
 }

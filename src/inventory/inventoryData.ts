@@ -1,4 +1,4 @@
-import { formatDate, num, queryAll, queryOne } from '../store/index.ts';
+import { formatDate, num, queryAll, queryOne, storedNumber } from '../store/index.ts';
 
 export interface InventoryFigures {
   products: number;
@@ -20,10 +20,10 @@ export function inventoryFigures(): InventoryFigures {
      FROM products WHERE is_active = 1`,
   );
   return {
-    products: Number(row?.products ?? 0),
-    value: Number(row?.value ?? 0),
-    low: Number(row?.low ?? 0),
-    none: Number(row?.none ?? 0),
+    products: storedNumber(row?.products),
+    value: storedNumber(row?.value),
+    low: storedNumber(row?.low),
+    none: storedNumber(row?.none),
   };
 }
 

@@ -1,5 +1,5 @@
-import { currentUser, now, num, run, transaction, uid } from '../store/index.ts';
-import { amount, type Outcome, refuse } from './outcome.ts';
+import { currentUser, now, num, run, storedNumber, transaction, uid } from '../store/index.ts';
+import { type Outcome, refuse } from './outcome.ts';
 import { productById } from './products.ts';
 
 export type MovementType = 'in' | 'out';
@@ -25,7 +25,7 @@ export function recordManualMovement(input: ManualMovementInput): Outcome<Manual
   if (!input.productId) return refuse('Selecciona un producto');
   const product = productById(input.productId);
   if (!product) return refuse('Producto no encontrado');
-  if (type === 'out' && amount(product.stock) < quantity) return refuse('Stock insuficiente');
+  if (type === 'out' && storedNumber(product.stock) < quantity) return refuse('Stock insuficiente');
   transaction(() => {
     const t = now();
     // Blank texts are kept as empty texts here, unlike the other writers of movements.

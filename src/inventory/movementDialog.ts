@@ -1,11 +1,10 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { fieldNumber, fieldText, fieldValue, html } from '../platform/dom.ts';
+import { fieldText, fieldValue, html } from '../platform/dom.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, num } from '../store/index.ts';
+import { errorMessage, logActivity, num, typedNumber, unitOf } from '../store/index.ts';
 import { movementActivity, movementNotice, recordManualMovement } from './manualMovement.ts';
-import { unitOf } from './outcome.ts';
 import { activeProducts } from './products.ts';
 
 /** Opens the manual entry or exit of warehouse stock. */
@@ -56,7 +55,7 @@ export function saveMovement(): void {
     done = recordManualMovement({
       productId: fieldValue('movementProduct') ?? '',
       type: fieldValue('movementType') === 'out' ? 'out' : 'in',
-      quantity: fieldNumber('movementQuantity'),
+      quantity: typedNumber(fieldValue('movementQuantity')) ?? 0,
       reference: fieldText('movementReference'),
       notes: fieldText('movementNotes'),
     });

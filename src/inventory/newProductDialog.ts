@@ -1,9 +1,9 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { fieldNumber, fieldText, fieldValue, html, isChecked } from '../platform/dom.ts';
+import { fieldText, fieldValue, html, isChecked } from '../platform/dom.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity } from '../store/index.ts';
+import { errorMessage, logActivity, typedNumber } from '../store/index.ts';
 import { newProductActivity, newProductNotice, recordNewProductEntry } from './newProductEntry.ts';
 import { categoriesByName } from './products.ts';
 
@@ -86,12 +86,12 @@ export function saveNewProductEntry(): void {
     done = recordNewProductEntry({
       name: fieldText('entryName'),
       categoryId: fieldValue('entryCategory') ?? '',
-      price: fieldNumber('entryPrice'),
-      cost: fieldNumber('entryCost'),
-      quantity: fieldNumber('entryQuantity'),
+      price: typedNumber(fieldValue('entryPrice')) ?? 0,
+      cost: typedNumber(fieldValue('entryCost')) ?? 0,
+      quantity: typedNumber(fieldValue('entryQuantity')) ?? 0,
       barcode: fieldText('entryBarcode'),
       unit: fieldText('entryUnit'),
-      minStock: fieldNumber('entryMinStock'),
+      minStock: typedNumber(fieldValue('entryMinStock')) ?? 0,
       description: fieldText('entryDescription'),
       availableInPos: isChecked('entryAvailable'),
       reference: fieldText('entryReference'),

@@ -1,5 +1,5 @@
-import { currentUser, fixed2, now, num, run, transaction, uid } from '../store/index.ts';
-import { amount, type Outcome, refuse } from './outcome.ts';
+import { currentUser, fixed2, now, num, run, storedNumber, transaction, uid } from '../store/index.ts';
+import { type Outcome, refuse } from './outcome.ts';
 import { productById } from './products.ts';
 
 export interface RestockInput {
@@ -71,8 +71,8 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
     quantity,
     cost,
     reference,
-    warehouse: amount(product.stock) + quantity,
-    floor: amount(product.pos_stock),
+    warehouse: storedNumber(product.stock) + quantity,
+    floor: storedNumber(product.pos_stock),
     expenseBooked,
   };
 }

@@ -1,11 +1,19 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { draw, fieldNumber, fieldText, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
+import { draw, fieldText, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
 import { setFieldValue } from '../platform/liveFields.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, fixed2, fmt, logActivity, num } from '../store/index.ts';
+import {
+  errorMessage,
+  fixed2,
+  fmt,
+  logActivity,
+  num,
+  storedNumber,
+  typedNumber,
+  unitOf,
+} from '../store/index.ts';
 import { redrawCurrent } from './afterSave.ts';
-import { amount, unitOf } from './outcome.ts';
 import { activeProducts, productById, type StockProduct } from './products.ts';
 import { recordRestock, restockActivity, restockNotice } from './restock.ts';
 
@@ -52,15 +60,15 @@ export function openRestockModal(target: RestockTarget = {}): void {
   dialog.productId = target.productId ?? '';
   let name = target.productName ?? '';
   let stock = target.currentStock ?? 0;
-  let unit = target.unit || 'u';
+  let unit = unitOf(target.unit);
   let cost = target.cost ?? 0;
   if (dialog.productId) {
     const stored = productById(dialog.productId);
     if (stored) {
       name = String(stored.name ?? '');
-      stock = amount(stored.stock);
+      stock = storedNumber(stored.stock);
       unit = unitOf(stored.unit);
-      cost = amount(stored.cost);
+      cost = storedNumber(stored.cost);
     }
   }
   const fixed = dialog.productId !== '';
@@ -116,9 +124,9 @@ function chosenProduct(): StockProduct | undefined {
 /** The selector's change: the chosen product's stock, unit and cost, then the preview. */
 export function onRestockProductChange(): void {
   const product = chosenProduct();
-  dialog.base = amount(product?.stock);
+  dialog.base = storedNumber(product?.stock);
   dialog.unit = unitOf(product?.unit);
-  const cost = amount(product?.cost);
+  const cost = storedNumber(product?.cost);
   drawStockPanel(num(dialog.base), num(dialog.base));
   setFieldValue('restockCost', cost === 0 ? '' : String(cost));
   updateRestockPreview();
@@ -126,8 +134,8 @@ export function onRestockProductChange(): void {
 
 /** The new stock and the purchase total for the quantity and cost as typed. */
 export function updateRestockPreview(): void {
-  const quantity = fieldNumber('restockQuantity');
-  const cost = fieldNumber('restockCost');
+  const quantity = typedNumber(fieldValue('restockQuantity')) ?? 0;
+  const cost = typedNumber(fieldValue('restockCost')) ?? 0;
   drawStockPanel(num(dialog.base), fixed2(dialog.base + quantity));
   draw(
     'restockTotal',
@@ -140,8 +148,8 @@ export function updateRestockPreview(): void {
 export function saveRestock(): void {
   const input = {
     productId: dialog.productId || (fieldValue('restockProduct') ?? ''),
-    quantity: fieldNumber('restockQuantity'),
-    cost: fieldNumber('restockCost'),
+    quantity: typedNumber(fieldValue('restockQuantity')) ?? 0,
+    cost: typedNumber(fieldValue('restockCost')) ?? 0,
     reference: fieldText('restockReference'),
     notes: fieldText('restockNotes'),
   };

@@ -1,6 +1,6 @@
-import { findActiveSession } from '../sessions/index.ts';
-import { currentUser, now, num, queryOne, run, transaction, uid } from '../store/index.ts';
-import { amount, type Outcome, refuse, unitOf } from './outcome.ts';
+import { activeSession, addIncomingToIpvSheet } from '../sessions/index.ts';
+import { currentUser, now, num, run, storedNumber, transaction, uid, unitOf } from '../store/index.ts';
+import { type Outcome, refuse } from './outcome.ts';
 import { productById } from './products.ts';
 
 export interface TransferInput {
@@ -28,41 +28,6 @@ export function keptTransferProduct(kept: string, choice: string): string {
   return choice === '' ? kept : choice;
 }
 
-/** Carries the quantity into the IPV row of the product in the session, or adds the row. */
-function addIncomingToIpv(
-  sessionId: string,
-  product: { id: string; name: unknown; unit: unknown; price: unknown },
-  quantity: number,
-): void {
-  const row = queryOne<{ id: string }>(
-    'SELECT id FROM session_products WHERE session_id = ? AND product_id = ?',
-    [sessionId, product.id],
-  );
-  if (row) {
-    run(
-      `UPDATE session_products SET incoming_qty = ROUND(COALESCE(incoming_qty, 0) + ?, 9), final_stock = ROUND(COALESCE(final_stock, 0) + ?, 9)
-       WHERE id = ?`,
-      [quantity, quantity, row.id],
-    );
-    return;
-  }
-  run(
-    `INSERT INTO session_products (id, session_id, product_id, product_name, unit, start_stock, incoming_qty,
-       sold_qty, final_stock, unit_price, total_sold)
-     VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?, ?, 0)`,
-    [
-      uid(),
-      sessionId,
-      product.id,
-      product.name === null ? null : String(product.name),
-      unitOf(product.unit),
-      quantity,
-      quantity,
-      amount(product.price),
-    ],
-  );
-}
-
 /**
  * Moves stock from the warehouse to the sales floor: both stock levels, an exit and an
  * entry movement, and the IPV sheet of the active session (pending or open) when there is one.
@@ -75,8 +40,8 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
   if (!product) return refuse('Producto no encontrado');
   const name = String(product.name ?? '');
   const unit = unitOf(product.unit);
-  const warehouse = amount(product.stock);
-  const floor = amount(product.pos_stock);
+  const warehouse = storedNumber(product.stock);
+  const floor = storedNumber(product.pos_stock);
   if (quantity > warehouse) return refuse(`No hay suficiente en almacen. Solo hay ${num(warehouse)} ${unit}`);
   const sessionId = transaction(() => {
     const t = now();
@@ -89,10 +54,10 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
        VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`;
     run(movement, [uid(), product.id, 'out', quantity, 'Salida de almacen a POS', username, t]);
     run(movement, [uid(), product.id, 'in', quantity, 'Entrada a POS desde almacen', username, t]);
-    const session = findActiveSession();
+    const session = activeSession();
     if (!session) return null;
     const id = String(session.id);
-    addIncomingToIpv(id, product, quantity);
+    addIncomingToIpvSheet(id, product, quantity);
     return id;
   });
   return {

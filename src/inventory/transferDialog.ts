@@ -1,11 +1,18 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { draw, fieldNumber, fieldValue, html, nothing } from '../platform/dom.ts';
+import { draw, fieldValue, html, nothing } from '../platform/dom.ts';
 import { setFieldValue } from '../platform/liveFields.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, num, saveDatabaseImage } from '../store/index.ts';
+import {
+  errorMessage,
+  logActivity,
+  num,
+  saveDatabaseImage,
+  storedNumber,
+  typedNumber,
+  unitOf,
+} from '../store/index.ts';
 import { redrawCurrent } from './afterSave.ts';
-import { amount, unitOf } from './outcome.ts';
 import { activeProducts, type StockProduct } from './products.ts';
 import { keptTransferProduct, recordTransfer, transferActivity, transferNotice } from './transfer.ts';
 
@@ -55,7 +62,7 @@ export function openTransferToPosModal(target: TransferTarget = {}): void {
   dialog.name = target.productName ?? '';
   dialog.warehouse = target.warehouseStock ?? 0;
   dialog.floor = target.posStock ?? 0;
-  dialog.unit = target.unit || 'u';
+  dialog.unit = unitOf(target.unit);
   const selector = dialog.productId === '';
   dialog.choices = selector ? activeProducts() : [];
   openModal(
@@ -103,8 +110,8 @@ export function onTransferProductChange(): void {
   if (!product) return;
   dialog.productId = product.id;
   dialog.name = String(product.name ?? '');
-  dialog.warehouse = amount(product.stock);
-  dialog.floor = amount(product.pos_stock);
+  dialog.warehouse = storedNumber(product.stock);
+  dialog.floor = storedNumber(product.pos_stock);
   dialog.unit = unitOf(product.unit);
   drawPanel();
   setFieldValue('transferQuantity', '');
@@ -113,7 +120,7 @@ export function onTransferProductChange(): void {
 
 /** The line under the quantity: what the transfer would leave, or that the warehouse lacks it. */
 export function updateTransferPreview(): void {
-  const quantity = fieldNumber('transferQuantity');
+  const quantity = typedNumber(fieldValue('transferQuantity')) ?? 0;
   const { warehouse, floor } = dialog;
   let line = html`<div class="transfer-preview">Ingrese la cantidad</div>`;
   if (quantity > 0 && quantity > warehouse) {
@@ -133,7 +140,7 @@ export function saveTransferToPos(): void {
   const productId = keptTransferProduct(dialog.productId, '') || (fieldValue('transferProduct') ?? '');
   let done: ReturnType<typeof recordTransfer>;
   try {
-    done = recordTransfer({ productId, quantity: fieldNumber('transferQuantity') });
+    done = recordTransfer({ productId, quantity: typedNumber(fieldValue('transferQuantity')) ?? 0 });
   } catch (error) {
     toast(`Error al transferir: ${errorMessage(error)}`, 'error');
     return;

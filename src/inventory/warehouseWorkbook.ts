@@ -8,11 +8,12 @@ import {
   type Param,
   queryAll,
   queryOne,
+  storedNumber,
   today,
+  unitOf,
 } from '../store/index.ts';
 import { dateTimeWriter } from './dateTimeText.ts';
 import { localDays, type MovementFilters } from './movementFilters.ts';
-import { amount, unitOf } from './outcome.ts';
 
 // The selection is read in one pass over possibly hundreds of thousands of rows, so each
 // row carries numbers where it can: the kind of movement, its instant in whole seconds
@@ -122,9 +123,8 @@ export function productRows(): Map<number, ProductShown> {
 
 export function countWarehouseMovements(filters: MovementFilters, at: Date): number {
   const where = movementWhere(filters, at);
-  return Number(
-    queryOne<{ n: number }>(`SELECT COUNT(*) AS n ${MOVEMENTS_WITH_PRODUCT} ${where.sql}`, where.params)?.n ??
-      0,
+  return storedNumber(
+    queryOne<{ n: number }>(`SELECT COUNT(*) AS n ${MOVEMENTS_WITH_PRODUCT} ${where.sql}`, where.params)?.n,
   );
 }
 
@@ -211,7 +211,7 @@ export function movementTotals(
   let entryCount = 0;
   let exitCount = 0;
   for (const m of movements) {
-    const quantity = amount(m.quantity);
+    const quantity = storedNumber(m.quantity);
     const detail = m.kind === ENTRY ? entryDetail : exitDetail;
     const { name } = shownProduct(m, products);
     detail.set(name, (detail.get(name) ?? 0) + quantity);
@@ -299,7 +299,7 @@ export function warehouseSheets(
     const m = movements[i];
     const when = m.seconds === null ? formatDateTime(m.created_text) : dateTime(m.seconds * 1000);
     const product = shownProduct(m, products);
-    const quantity = amount(m.quantity);
+    const quantity = storedNumber(m.quantity);
     const reference = m.reference ?? '';
     const user = m.username ?? '';
     const notes = m.notes ?? '';
@@ -363,17 +363,17 @@ function stockSheet(data: WarehouseData): WorkbookSheet {
     ],
   ];
   data.products.forEach((p, i) => {
-    const stock = amount(p.stock);
-    const cost = amount(p.cost);
+    const stock = storedNumber(p.stock);
+    const cost = storedNumber(p.cost);
     value += stock * cost;
     rows.push([
       i + 1,
       String(p.name ?? ''),
       unitOf(p.unit),
       stock,
-      amount(p.pos_stock),
+      storedNumber(p.pos_stock),
       cost,
-      amount(p.price),
+      storedNumber(p.price),
       stock * cost,
     ]);
   });

@@ -26,16 +26,6 @@ export function fieldText(id: string): string {
   return (fieldValue(id) ?? '').trim();
 }
 
-/** Reads a decimal number the way every number field does: empty or unreadable gives 0. */
-export function parseNumber(text: string | null | undefined): number {
-  const n = Number.parseFloat(String(text ?? '').trim());
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function fieldNumber(id: string): number {
-  return parseNumber(fieldValue(id));
-}
-
 export function isChecked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked ?? false;
 }

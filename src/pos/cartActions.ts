@@ -1,6 +1,6 @@
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { currentSession, isSelling } from '../sessions/index.ts';
+import { activeSession, isSelling } from '../sessions/index.ts';
 import { cart, emptyCart } from './cart.ts';
 import { addUnit, type CartNotice, NOT_VERIFIED, stepLine } from './cartRules.ts';
 import { productPosStock, sellableProduct } from './sellingData.ts';
@@ -13,7 +13,7 @@ function tell(notice: CartNotice): void {
 
 /** One unit of a product into the cart, within its sales-floor stock. */
 export function addToCart(productId: string): void {
-  if (!isSelling(currentSession())) {
+  if (!isSelling(activeSession())) {
     tell(NOT_VERIFIED);
     return;
   }

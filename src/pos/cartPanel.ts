@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
-import { fmt, num, type Row } from '../store/index.ts';
+import type { Session } from '../sessions/index.ts';
+import { fmt, num } from '../store/index.ts';
 import { type CartLine, cart, cartTotals } from './cart.ts';
 import { clearCart, removeCartItem, updateCartQty } from './cartActions.ts';
 import { openPaymentDialog } from './paymentDialog.ts';
@@ -23,7 +24,7 @@ function cartLine(line: CartLine, index: number): TemplateResult {
   </li>`;
 }
 
-export function cartPanel(session: Row): TemplateResult {
+export function cartPanel(session: Session): TemplateResult {
   const totals = cartTotals(cart);
   return html`<aside class="card pos-cart" aria-labelledby="cartTitle">
     <div class="pos-cart-head">

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from '../platform/dom.ts';
+import type { SalesFigures } from '../sessions/index.ts';
 import { fmt, num } from '../store/index.ts';
-import type { IpvPanelRow, SalesFigures } from './sellingData.ts';
+import type { IpvPanelRow } from './sellingData.ts';
 
 function incoming(value: number): TemplateResult {
   return value > 0 ? html`<span class="text-success">+${num(value)}</span>` : html`0`;

@@ -1,9 +1,9 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { draw, fieldNumber, fieldValue, focusField, html, type TemplateResult } from '../platform/dom.ts';
+import { draw, fieldValue, focusField, html, type TemplateResult } from '../platform/dom.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { currentSession } from '../sessions/index.ts';
+import { activeSession } from '../sessions/index.ts';
 import {
   currentUser,
   errorMessage,
@@ -11,6 +11,7 @@ import {
   logActivity,
   paymentLabel,
   saveDatabaseImage,
+  typedNumber,
 } from '../store/index.ts';
 import { cart, cartTotals, emptyCart } from './cart.ts';
 import { recordSale } from './recordSale.ts';
@@ -118,24 +119,24 @@ export function selectPayMethod(method: PayMethod): void {
  */
 export function calcChange(cartTotal: number): void {
   if (!payment) return;
-  payment.due = amountDue(cartTotal, fieldNumber('payDiscount'));
-  payment.change = changeBox(fieldNumber('payCash'), payment.due);
+  payment.due = amountDue(cartTotal, typedNumber(fieldValue('payDiscount')) ?? 0);
+  payment.change = changeBox(typedNumber(fieldValue('payCash')) ?? 0, payment.due);
   drawPayment();
 }
 
 /** Validates and records the sale, then empties the cart and draws the sales screen again. */
 export function processSale(method: PayMethod): void {
   if (!payment) return;
-  const session = currentSession();
+  const session = activeSession();
   let result: ReturnType<typeof recordSale>;
   try {
     result = recordSale({
       lines: cart,
       method,
-      generalDiscount: fieldNumber('payDiscount'),
-      cashTyped: fieldNumber('payCash'),
+      generalDiscount: typedNumber(fieldValue('payDiscount')) ?? 0,
+      cashTyped: typedNumber(fieldValue('payCash')) ?? 0,
       customerId: fieldValue('payCustomer') || null,
-      sessionId: session ? String(session.id) : null,
+      sessionId: session ? session.id : null,
       username: currentUser()?.username ?? '',
     });
   } catch (error) {

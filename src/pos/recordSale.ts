@@ -1,4 +1,5 @@
-import { cleanQuantity, now, type Param, queryOne, run, transaction, uid } from '../store/index.ts';
+import { countSaleOnIpvSheet } from '../sessions/index.ts';
+import { now, run, transaction, uid } from '../store/index.ts';
 import type { CartLine } from './cart.ts';
 import { type PayMethod, type SaleAmounts, saleAmounts, saleRefusal } from './saleAmounts.ts';
 
@@ -17,56 +18,6 @@ export interface SaleInput {
 
 export type SaleResult =
   { ok: false; refusal: string } | { ok: true; saleId: string; amounts: SaleAmounts; lineCount: number };
-
-interface IpvRow {
-  id: string;
-  start_stock: number | null;
-  incoming_qty: number | null;
-  sold_qty: number | null;
-  total_sold: number | null;
-}
-
-function n(value: Param): number {
-  return typeof value === 'number' ? value : 0;
-}
-
-/** Counts one cart line on the session's IPV sheet, adding the product's row when it has none. */
-function countOnIpvSheet(sessionId: string, line: CartLine): void {
-  const row = queryOne<IpvRow>(
-    `SELECT id, start_stock, incoming_qty, sold_qty, total_sold FROM session_products
-     WHERE session_id = ? AND product_id = ? LIMIT 1`,
-    [sessionId, line.productId],
-  );
-  if (row) {
-    const sold = cleanQuantity(n(row.sold_qty) + line.qty);
-    run('UPDATE session_products SET sold_qty = ?, total_sold = ?, final_stock = ? WHERE id = ?', [
-      sold,
-      n(row.total_sold) + line.qty * line.price,
-      cleanQuantity(n(row.start_stock) + n(row.incoming_qty) - sold),
-      row.id,
-    ]);
-    return;
-  }
-  const product = queryOne<{ unit: string | null }>('SELECT unit FROM products WHERE id = ?', [
-    line.productId,
-  ]);
-  run(
-    `INSERT INTO session_products (id, session_id, product_id, product_name, unit, start_stock, incoming_qty,
-       sold_qty, final_stock, unit_price, total_sold)
-     VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
-    [
-      uid(),
-      sessionId,
-      line.productId,
-      line.name,
-      product?.unit ? product.unit : 'u',
-      line.qty,
-      -line.qty,
-      line.price,
-      line.qty * line.price,
-    ],
-  );
-}
 
 /**
  * Validates and records one sale: the sale, its items, the sales-floor stock, the
@@ -114,7 +65,7 @@ export function recordSale(input: SaleInput): SaleResult {
          VALUES (?, ?, 'out', ?, ?, 'Venta POS', ?, ?)`,
         [uid(), line.productId, line.qty, saleId, input.username, t],
       );
-      if (input.sessionId) countOnIpvSheet(input.sessionId, line);
+      if (input.sessionId) countSaleOnIpvSheet(input.sessionId, line);
     }
     // The entry's date is the UTC calendar date of the same instant as the sale.
     run(

@@ -1,6 +1,6 @@
 import { draw, html } from '../platform/dom.ts';
 import { diagnostic } from '../platform/log.ts';
-import { countSheetTemplate, isSelling, loadActiveSession } from '../sessions/index.ts';
+import { activeSession, countSheetTemplate, isSelling } from '../sessions/index.ts';
 import { errorMessage } from '../store/index.ts';
 import { noSessionTemplate } from './noSession.ts';
 import { sellingTemplate } from './sellingScreen.ts';
@@ -8,7 +8,7 @@ import { sellingTemplate } from './sellingScreen.ts';
 /** Draws the sales screen in the state of the active session, read afresh every time. */
 export function renderPos(): void {
   try {
-    const session = loadActiveSession();
+    const session = activeSession();
     if (!session) draw('viewPos', noSessionTemplate());
     else if (!isSelling(session)) draw('viewPos', countSheetTemplate(session));
     else draw('viewPos', sellingTemplate(session));

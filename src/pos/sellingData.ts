@@ -1,5 +1,5 @@
 import { searchKey } from '../platform/textSearch.ts';
-import { queryAll, queryOne, writeGeneration } from '../store/index.ts';
+import { queryAll, queryOne, storedNumber, unitOf, writeGeneration } from '../store/index.ts';
 import type { SellableProduct } from './cartRules.ts';
 
 // The reads of the selling state. Plain rows in, plain values out; no drawing here.
@@ -17,11 +17,6 @@ export interface GridProduct {
   barcodeKey: string;
 }
 
-function amount(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
 interface GridRow {
   id: string;
   name: string | null;
@@ -36,10 +31,10 @@ function toGridProduct(row: GridRow): GridProduct {
   return {
     id: row.id,
     name: row.name ?? '',
-    price: amount(row.price),
-    posStock: amount(row.pos_stock),
-    unit: row.unit ? row.unit : 'u',
-    minStock: amount(row.min_stock),
+    price: storedNumber(row.price),
+    posStock: storedNumber(row.pos_stock),
+    unit: unitOf(row.unit),
+    minStock: storedNumber(row.min_stock),
     barcode: row.barcode ?? '',
     nameKey: searchKey(row.name ?? ''),
     barcodeKey: searchKey(row.barcode ?? ''),
@@ -89,27 +84,18 @@ export function sellableProduct(id: string): SellableProduct | null {
     [id],
   );
   if (!row) return null;
-  return { id: row.id, name: row.name ?? '', price: amount(row.price), posStock: amount(row.pos_stock) };
+  return {
+    id: row.id,
+    name: row.name ?? '',
+    price: storedNumber(row.price),
+    posStock: storedNumber(row.pos_stock),
+  };
 }
 
 /** The sales-floor stock of a product whatever its state; null when it no longer exists. */
 export function productPosStock(id: string): number | null {
   const row = queryOne<{ pos_stock: number | null }>('SELECT pos_stock FROM products WHERE id = ?', [id]);
-  return row ? amount(row.pos_stock) : null;
-}
-
-export interface SalesFigures {
-  count: number;
-  total: number;
-}
-
-/** The number of a session's sales and the sum of their totals. */
-export function sessionSalesFigures(sessionId: string): SalesFigures {
-  const row = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [sessionId],
-  );
-  return { count: amount(row?.n), total: amount(row?.total) };
+  return row ? storedNumber(row.pos_stock) : null;
 }
 
 export interface IpvPanelRow {
@@ -144,11 +130,11 @@ export function ipvPanelRows(sessionId: string): IpvPanelRow[] {
   );
   return rows.map((r) => ({
     name: r.product_name ?? '',
-    start: amount(r.start_stock),
-    incoming: amount(r.incoming_qty),
-    sold: amount(r.sold_qty),
-    current: amount(r.pos_stock),
-    totalSold: amount(r.total_sold),
+    start: storedNumber(r.start_stock),
+    incoming: storedNumber(r.incoming_qty),
+    sold: storedNumber(r.sold_qty),
+    current: storedNumber(r.pos_stock),
+    totalSold: storedNumber(r.total_sold),
   }));
 }
 

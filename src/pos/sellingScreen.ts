@@ -1,17 +1,18 @@
 import { getCategories } from '../catalog/index.ts';
 import { focusField, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { isModalOpen } from '../platform/modal.ts';
-import type { Row } from '../store/index.ts';
 import { cartPanel } from './cartPanel.ts';
 import { ipvPanel } from './ipvPanel.ts';
 import { posFilter } from './posFilter.ts';
 import { categoryChips, productGrid, searchField } from './productGrid.ts';
-import { gridProducts, ipvPanelRows, sessionSalesFigures } from './sellingData.ts';
+import { gridProducts, ipvPanelRows } from './sellingData.ts';
 import { sessionBanner } from './sessionBanner.ts';
 import './pos.css';
+import type { Session } from '../sessions/index.ts';
+import { sessionSalesFigures } from '../sessions/index.ts';
 
 /** The sales screen while the active session is open and verified. */
-export function sellingTemplate(session: Row): TemplateResult {
+export function sellingTemplate(session: Session): TemplateResult {
   const sessionId = String(session.id);
   const figures = sessionSalesFigures(sessionId);
   const products = gridProducts(posFilter.category);
@@ -19,7 +20,7 @@ export function sellingTemplate(session: Row): TemplateResult {
   if (!isModalOpen()) focusField('posSearch');
   return html`<div class="pos-selling">
     ${sessionBanner(session, figures)}
-    ${posFilter.showIpv ? ipvPanel(ipvPanelRows(sessionId), figures, Number(session.opening_cash ?? 0) || 0) : nothing}
+    ${posFilter.showIpv ? ipvPanel(ipvPanelRows(sessionId), figures, session.openingCash) : nothing}
     <div class="pos-layout">
       <section class="card pos-products" aria-label="Productos">
         ${categoryChips(getCategories())} ${searchField()} ${productGrid(products)}

@@ -1,10 +1,16 @@
 import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { redraw } from '../platform/redraw.ts';
-import { addMissingProductsToIpv, endSession } from '../sessions/index.ts';
-import { currentUser, fmt, type Row } from '../store/index.ts';
+import {
+  addMissingProductsToIpv,
+  endSession,
+  openerInitial,
+  otherThanOpener,
+  type SalesFigures,
+  type Session,
+} from '../sessions/index.ts';
+import { currentUser, fmt } from '../store/index.ts';
 import { posFilter } from './posFilter.ts';
-import type { SalesFigures } from './sellingData.ts';
 
 function toggleIpvPanel(): void {
   posFilter.showIpv = !posFilter.showIpv;
@@ -16,21 +22,19 @@ function figure(label: string, value: string): TemplateResult {
 }
 
 /** Who opened the session, its live figures and the session buttons. */
-export function sessionBanner(session: Row, figures: SalesFigures): TemplateResult {
-  const opener = String(session.username ?? '');
-  const user = currentUser();
-  const operating = user && user.username !== opener ? user.username : null;
+export function sessionBanner(session: Session, figures: SalesFigures): TemplateResult {
+  const operating = otherThanOpener(session, currentUser());
   return html`<section class="card pos-banner" aria-label="Sesion de caja">
     <div class="pos-opener">
-      <span class="avatar" aria-hidden="true">${opener ? opener.charAt(0).toUpperCase() : '?'}</span>
+      <span class="avatar" aria-hidden="true">${openerInitial(session)}</span>
       <div>
         <div class="stat-label">Abierta por</div>
-        <div class="bold">${opener || 'admin'}</div>
+        <div class="bold">${session.opener}</div>
       </div>
     </div>
     <div class="pos-figures">
       ${figure('Ventas', String(figures.count))} ${figure('Total Vendido', fmt(figures.total))}
-      ${figure('Efectivo Inicial', fmt(session.opening_cash ?? 0))}
+      ${figure('Efectivo Inicial', fmt(session.openingCash))}
     </div>
     ${
       operating !== null

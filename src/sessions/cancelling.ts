@@ -1,5 +1,5 @@
 import { run, saveDatabaseImage, transaction } from '../store/index.ts';
-import { awaitsConfirmation, sessionById } from './activeSession.ts';
+import { awaitsConfirmation, sessionById } from './session.ts';
 
 export type CancelResult = 'cancelled' | 'alreadyVerified' | 'noSession';
 

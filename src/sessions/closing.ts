@@ -5,21 +5,15 @@ import {
   formatDateTime,
   num,
   queryAll,
-  queryOne,
-  type Row,
   run,
   signed,
+  storedNumber,
   transaction,
 } from '../store/index.ts';
+import { type Session, sessionById, sessionSalesFigures } from './session.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
 // the texts that report it. Plain functions over the query layer; no drawing here.
-
-/** A stored quantity or amount; no value counts as 0. */
-function quantity(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export interface ClosingFigures {
   salesTotal: number;
@@ -29,14 +23,14 @@ export interface ClosingFigures {
 }
 
 /** What the drawer should hold: the opening cash and every sale, whatever its method. */
-export function closingFigures(session: Row): ClosingFigures {
-  const sales = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [String(session.id)],
-  );
-  const salesTotal = quantity(sales?.total);
-  const openingCash = quantity(session.opening_cash);
-  return { salesTotal, salesCount: quantity(sales?.n), openingCash, expectedCash: openingCash + salesTotal };
+export function closingFigures(session: Session): ClosingFigures {
+  const sales = sessionSalesFigures(session.id);
+  return {
+    salesTotal: sales.total,
+    salesCount: sales.count,
+    openingCash: session.openingCash,
+    expectedCash: session.openingCash + sales.total,
+  };
 }
 
 export interface CountRow {
@@ -66,10 +60,10 @@ function countRows(sql: string, sessionId: string): CountRow[] {
     id: r.id,
     productId: r.product_id,
     name: r.product_name ?? '',
-    start: quantity(r.start_stock),
-    incoming: quantity(r.incoming_qty),
-    sold: quantity(r.sold_qty),
-    posStock: r.product_exists ? quantity(r.pos_stock) : null,
+    start: storedNumber(r.start_stock),
+    incoming: storedNumber(r.incoming_qty),
+    sold: storedNumber(r.sold_qty),
+    posStock: r.product_exists ? storedNumber(r.pos_stock) : null,
   }));
 }
 
@@ -136,7 +130,7 @@ export function buildClosingNote({ opener, closer, end, report }: ClosingNoteInp
     '',
     '',
     '=== NOTA DE CIERRE DE SESION ===',
-    `Sesion abierta por: ${opener || 'admin'}`,
+    `Sesion abierta por: ${opener}`,
     closer !== opener
       ? `Sesion CERRADA por: ${closer} (diferente al que abrio)`
       : `Sesion cerrada por: ${closer}`,
@@ -192,7 +186,7 @@ function soldAmounts(sessionId: string): Map<string, number> {
      GROUP BY product_id`,
     [sessionId],
   );
-  return new Map(rows.map((r) => [r.product_id, quantity(r.total)]));
+  return new Map(rows.map((r) => [r.product_id, storedNumber(r.total)]));
 }
 
 /** Stores one row's count; the shelf takes the count where it differs. Gives its report line. */
@@ -223,7 +217,7 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  */
 export function closeSession(input: CloseInput): CloseResult {
   const report = transaction((): ClosingReport | null => {
-    const session = queryOne<Row>('SELECT * FROM sessions WHERE id = ?', [input.sessionId]);
+    const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
     const figures = closingFigures(session);
     const sold = soldAmounts(input.sessionId);
@@ -245,7 +239,7 @@ export function closeSession(input: CloseInput): CloseResult {
       differences,
     };
     const note = buildClosingNote({
-      opener: String(session.username ?? ''),
+      opener: session.opener,
       closer: input.closer.username,
       end: input.at,
       report: result,
@@ -255,14 +249,14 @@ export function closeSession(input: CloseInput): CloseResult {
          closing_cash = ?, total_sales = ?, total_transactions = ?, notes = ?
        WHERE id = ?`,
       [
-        String(session.ipv_note ?? '') + note,
+        session.ipvNote + note,
         input.closer.id,
         input.closer.username,
         input.at,
         input.cashCounted,
         figures.salesTotal,
         figures.salesCount,
-        `${String(session.notes ?? '')} | Cierre por ${input.closer.username}: ${closingText(input.closingText, result)}`,
+        `${session.notes} | Cierre por ${input.closer.username}: ${closingText(input.closingText, result)}`,
         input.sessionId,
       ],
     );

@@ -1,13 +1,5 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import {
-  fieldNumber,
-  fieldText,
-  fieldValue,
-  html,
-  nothing,
-  parseNumber,
-  type TemplateResult,
-} from '../platform/dom.ts';
+import { fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
@@ -18,9 +10,8 @@ import {
   logActivity,
   now,
   num,
-  queryOne,
-  type Row,
   signed,
+  typedNumber,
 } from '../store/index.ts';
 import {
   type CountRow,
@@ -31,7 +22,7 @@ import {
   expectedStock,
   rowsToCount,
 } from './closing.ts';
-import { currentSession, setCurrentSession } from './currentSession.ts';
+import { activeSession, otherThanOpener, type Session } from './session.ts';
 import './closing.css';
 
 const countFieldId = (rowId: string): string => `closeCount-${rowId}`;
@@ -77,15 +68,14 @@ function countTable(rows: CountRow[]): TemplateResult {
   </div>`;
 }
 
-function closerPanel(session: Row): TemplateResult | typeof nothing {
-  const user = currentUser();
-  const opener = String(session.username ?? '');
-  if (!user || user.username === opener) return nothing;
+function closerPanel(session: Session): TemplateResult | typeof nothing {
+  const closer = otherThanOpener(session, currentUser());
+  if (!closer) return nothing;
   return html`<div class="panel panel-warning closing-closer">
-    <span class="avatar" aria-hidden="true">${user.username.charAt(0).toUpperCase()}</span>
+    <span class="avatar" aria-hidden="true">${closer.charAt(0).toUpperCase()}</span>
     <div>
-      <div class="bold">${user.username} esta cerrando esta sesion</div>
-      <div>Sesion abierta por: ${opener} | Usted sera responsable del cierre</div>
+      <div class="bold">${closer} esta cerrando esta sesion</div>
+      <div>Sesion abierta por: ${session.opener} | Usted sera responsable del cierre</div>
     </div>
   </div>`;
 }
@@ -96,16 +86,15 @@ function figure(label: string, value: string): TemplateResult {
 
 /** The closing dialog of the active session, with its figures, its note and the count. */
 export function endSession(): void {
-  const active = currentSession();
-  const session = active ? queryOne<Row>('SELECT * FROM sessions WHERE id = ?', [String(active.id)]) : null;
+  const session = activeSession();
   if (session?.status !== 'open') {
     toast('No hay sesion abierta', 'error');
     return;
   }
   const figures = closingFigures(session);
-  const rows = rowsToCount(String(session.id));
+  const rows = rowsToCount(session.id);
   countedRowIds = rows.map((r) => r.id);
-  const ipvNote = String(session.ipv_note ?? '');
+  const ipvNote = session.ipvNote;
   const body = html`
     ${closerPanel(session)}
     <div class="closing-figures">
@@ -145,7 +134,7 @@ export function endSession(): void {
 
 /** Closes the session with what the dialog holds, then reports and draws the sales screen again. */
 export function confirmEndSession(): void {
-  const active = currentSession();
+  const active = activeSession();
   if (active?.status !== 'open') {
     toast('No hay sesion abierta', 'error');
     return;
@@ -153,14 +142,14 @@ export function confirmEndSession(): void {
   const counts = new Map<string, number>();
   for (const rowId of countedRowIds) {
     const typed = fieldValue(countFieldId(rowId));
-    if (typed !== null) counts.set(rowId, parseNumber(typed));
+    if (typed !== null) counts.set(rowId, typedNumber(typed) ?? 0);
   }
   const user = currentUser();
   let result: ReturnType<typeof closeSession>;
   try {
     result = closeSession({
-      sessionId: String(active.id),
-      cashCounted: fieldNumber('closeCash'),
+      sessionId: active.id,
+      cashCounted: typedNumber(fieldValue('closeCash')) ?? 0,
       closingText: fieldText('closeNotes'),
       counts,
       closer: { id: user?.id ?? null, username: user?.username ?? '' },
@@ -174,7 +163,6 @@ export function confirmEndSession(): void {
     toast(result.refusal, 'error');
     return;
   }
-  setCurrentSession(null);
   countedRowIds = [];
   closeModal();
   redraw('viewPos');

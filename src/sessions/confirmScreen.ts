@@ -16,14 +16,13 @@ import {
   signed,
   transaction,
 } from '../store/index.ts';
-import { isSelling } from './activeSession.ts';
 import { confirmOpeningCount, type VerificationReport } from './confirmation.ts';
 import { countSheetCounts, emptyCountFields } from './countSheetLive.ts';
-import { currentSession, setCurrentSession } from './currentSession.ts';
+import { activeSession, isSelling } from './session.ts';
 
 /** "Confirmar IPV y Comenzar a Vender": adjusts the stock to the count and opens the session. */
 export async function confirmIpv(): Promise<void> {
-  const session = currentSession();
+  const session = activeSession();
   if (!session) {
     toast('No hay sesion activa', 'error');
     return;
@@ -33,7 +32,7 @@ export async function confirmIpv(): Promise<void> {
     alreadyVerified();
     return;
   }
-  const sessionId = String(session.id);
+  const sessionId = session.id;
   const empty = emptyCountFields(sessionId);
   if (empty > 0) {
     const go = await askConfirmation(`Hay ${empty} producto(s) sin conteo. Se usara 0 para esos. Continuar?`);
@@ -64,7 +63,6 @@ export async function confirmIpv(): Promise<void> {
         alreadyVerified();
         return;
     }
-    setCurrentSession(result.session);
     openModal(resultDialogTemplate(result.report, result.note));
   } catch (error) {
     diagnostic.error('confirmIpv:', error);

@@ -4,15 +4,14 @@ import {
   formatDateTime,
   num,
   queryAll,
-  type Row,
   run,
   saveDatabaseImage,
   signed,
+  storedNumber,
   transaction,
+  unitOf,
 } from '../store/index.ts';
-import { awaitsConfirmation, sessionById } from './activeSession.ts';
-import { openerName, otherThanOpener } from './people.ts';
-import { quantity } from './quantity.ts';
+import { awaitsConfirmation, otherThanOpener, type Session, sessionById } from './session.ts';
 
 /** The count typed per product; null (or no entry) is a field left empty, which counts as 0. */
 export type OpeningCounts = ReadonlyMap<string, number | null>;
@@ -42,7 +41,7 @@ export interface VerificationReport {
 }
 
 export type ConfirmationResult =
-  | { outcome: 'confirmed'; report: VerificationReport; note: string; session: Row }
+  | { outcome: 'confirmed'; report: VerificationReport; note: string; session: Session }
   | { outcome: 'noSession' }
   | { outcome: 'alreadyVerified' }
   | { outcome: 'noRows' };
@@ -81,7 +80,7 @@ export function confirmOpeningCount(
     const lines: DifferenceLine[] = [];
     for (const row of rows) {
       const count = counts.get(row.product_id) ?? 0;
-      const system = quantity(row.start_stock);
+      const system = storedNumber(row.start_stock);
       const difference = cleanQuantity(count - system);
       run(
         'UPDATE session_products SET actual_stock = ?, difference = ?, start_stock = ?, final_stock = ? WHERE id = ?',
@@ -97,7 +96,7 @@ export function confirmOpeningCount(
           system,
           count,
           difference,
-          unit: row.unit || 'u',
+          unit: unitOf(row.unit),
         });
       }
     }
@@ -110,13 +109,13 @@ export function confirmOpeningCount(
       outcome: 'confirmed',
       report,
       note,
-      session: { ...session, status: 'open', verified: 1, ipv_note: note },
+      session: { ...session, status: 'open', verified: true, ipvNote: note },
     };
   });
 }
 
 function verificationReport(
-  session: Row,
+  session: Session,
   user: CurrentUser | null,
   rows: number,
   lines: DifferenceLine[],
@@ -135,9 +134,9 @@ function verificationReport(
     }
   }
   return {
-    opener: openerName(session),
+    opener: session.opener,
     verifier: otherThanOpener(session, user),
-    startTime: String(session.start_time ?? ''),
+    startTime: session.startTime,
     rows,
     differing: lines.length,
     same: rows - lines.length,

@@ -1,7 +1,16 @@
 import { keyed } from 'lit-html/directives/keyed.js';
 import { focusField, html, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
-import { currentUser, fmt, formatDateTime, num, queryAll, queryOne, type Row } from '../store/index.ts';
+import {
+  currentUser,
+  fmt,
+  formatDateTime,
+  num,
+  queryAll,
+  queryOne,
+  storedNumber,
+  unitOf,
+} from '../store/index.ts';
 import { confirmIpv } from './confirmScreen.ts';
 import {
   beginSheet,
@@ -14,8 +23,7 @@ import { addMissingProductsToIpv, reloadIpvProducts } from './ipvListScreen.ts';
 import { exportIpvToExcel, pickIpvWorkbook } from './ipvWorkbook.ts';
 import { buildLiveNote } from './liveNote.ts';
 import { cancelSession } from './openingScreen.ts';
-import { openerName, otherThanOpener } from './people.ts';
-import { quantity } from './quantity.ts';
+import { openerInitial, otherThanOpener, type Session } from './session.ts';
 import './countSheet.css';
 
 interface IpvLine {
@@ -31,7 +39,7 @@ interface IpvLine {
 let drawing = 0;
 
 /** The sales screen while the active session awaits confirmation of its opening count. */
-export function countSheetTemplate(session: Row): TemplateResult {
+export function countSheetTemplate(session: Session): TemplateResult {
   const lines = queryAll<IpvLine>(
     `SELECT product_id, product_name, unit, start_stock, unit_price FROM session_products
      WHERE session_id = ? ORDER BY product_name`,
@@ -40,9 +48,9 @@ export function countSheetTemplate(session: Row): TemplateResult {
   const rows: SheetRow[] = lines.map((line) => ({
     productId: line.product_id,
     name: String(line.product_name ?? ''),
-    unit: line.unit || 'u',
-    system: quantity(line.start_stock),
-    price: quantity(line.unit_price),
+    unit: unitOf(line.unit),
+    system: storedNumber(line.start_stock),
+    price: storedNumber(line.unit_price),
     count: null,
   }));
   beginSheet(session, rows);
@@ -51,14 +59,14 @@ export function countSheetTemplate(session: Row): TemplateResult {
   return html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`;
 }
 
-function sheetTemplate(session: Row, rows: SheetRow[], allProducts: number): TemplateResult {
+function sheetTemplate(session: Session, rows: SheetRow[], allProducts: number): TemplateResult {
   return html`<div class="ipv-sheet">
     ${bannerTemplate()} ${openerTemplate(session)}
     <div class="card ipv-summary">
-      <span><span class="muted">Efectivo Inicial:</span> <strong>${fmt(session.opening_cash)}</strong></span>
+      <span><span class="muted">Efectivo Inicial:</span> <strong>${fmt(session.openingCash)}</strong></span>
       <span><span class="muted">Productos:</span> <strong>${rows.length}</strong></span>
       <span><span class="muted">Total en BD:</span> <strong>${allProducts}</strong></span>
-      <span><span class="muted">Fecha:</span> <strong>${formatDateTime(session.start_time)}</strong></span>
+      <span><span class="muted">Fecha:</span> <strong>${formatDateTime(session.startTime)}</strong></span>
     </div>
     ${rows.length === 0 ? emptySheetTemplate(allProducts) : ''} ${tilesTemplate(rows)} ${gridTemplate(rows)}
     ${liveNoteTemplate(session, rows)}
@@ -89,13 +97,13 @@ function bannerTemplate(): TemplateResult {
   </div>`;
 }
 
-function openerTemplate(session: Row): TemplateResult {
-  const initial = session.username ? String(session.username).charAt(0).toUpperCase() : '?';
+function openerTemplate(session: Session): TemplateResult {
+  const initial = openerInitial(session);
   const operator = otherThanOpener(session, currentUser());
   return html`<div class="card ipv-opener">
     <div class="ipv-avatar" aria-hidden="true">${initial}</div>
     <div class="grow">
-      <strong>Abierta por: ${openerName(session)}</strong>
+      <strong>Abierta por: ${session.opener}</strong>
       <div class="muted">Verificando inventario de esta sesion de caja</div>
     </div>
     ${
@@ -214,11 +222,11 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
   </div>`;
 }
 
-function liveNoteTemplate(session: Row, rows: SheetRow[]): TemplateResult {
+function liveNoteTemplate(session: Session, rows: SheetRow[]): TemplateResult {
   const note = buildLiveNote({
-    opener: openerName(session),
+    opener: session.opener,
     counter: otherThanOpener(session, currentUser()),
-    startTime: String(session.start_time ?? ''),
+    startTime: session.startTime,
     rows,
   });
   return html`<div class="card">

@@ -1,7 +1,7 @@
 import { byId, fieldValue } from '../platform/dom.ts';
-import { cleanQuantity, currentUser, num, type Row, signed } from '../store/index.ts';
+import { cleanQuantity, currentUser, num, signed, typedNumber } from '../store/index.ts';
 import { buildLiveNote, type CountedRow } from './liveNote.ts';
-import { openerName, otherThanOpener } from './people.ts';
+import { otherThanOpener, type Session } from './session.ts';
 
 /** A line of the count sheet as drawn: the IPV row it stands for and the count typed so far. */
 export interface SheetRow extends CountedRow {
@@ -11,7 +11,7 @@ export interface SheetRow extends CountedRow {
 
 interface Sheet {
   sessionId: string;
-  session: Row;
+  session: Session;
   rows: SheetRow[];
   lineOf: Map<string, number>;
 }
@@ -20,12 +20,12 @@ interface Sheet {
 // drawing and kept here, so a keystroke touches one line and the totals, never the database.
 let sheet: Sheet | null = null;
 
-export function beginSheet(session: Row, rows: SheetRow[]): void {
+export function beginSheet(session: Session, rows: SheetRow[]): void {
   const lineOf = new Map<string, number>();
   rows.forEach((row, i) => {
     lineOf.set(row.productId, i);
   });
-  sheet = { sessionId: String(session.id), session, rows, lineOf };
+  sheet = { sessionId: session.id, session, rows, lineOf };
 }
 
 /** The counts now on the sheet of the given session, keyed by product id (null: empty field). */
@@ -51,13 +51,6 @@ export function ipvCountFieldId(productId: string): string | null {
 export const countFieldId = (line: number): string => `ipv-count-${line}`;
 export const differenceCellId = (line: number): string => `ipv-diff-${line}`;
 
-/** Empty, or text that does not read as a number, is "not counted yet". */
-function readCount(text: string | null): number | null {
-  if (text === null || text.trim() === '') return null;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : null;
-}
-
 function tintOf(difference: number): string {
   return difference > 0 ? 'is-surplus' : difference < 0 ? 'is-shortage' : 'is-equal';
 }
@@ -67,7 +60,7 @@ export function updateIpvDiff(productId: string): void {
   const line = sheet?.lineOf.get(productId);
   if (!sheet || line === undefined) return;
   const row = sheet.rows[line];
-  row.count = readCount(fieldValue(countFieldId(line)));
+  row.count = typedNumber(fieldValue(countFieldId(line)));
   const field = byId(countFieldId(line));
   const cell = byId(differenceCellId(line));
   if (row.count === null) {
@@ -120,9 +113,9 @@ export function updateIpvLiveNote(): void {
   const box = byId('ipv-live-note');
   if (!sheet || !box) return;
   const note = buildLiveNote({
-    opener: openerName(sheet.session),
+    opener: sheet.session.opener,
     counter: otherThanOpener(sheet.session, currentUser()),
-    startTime: String(sheet.session.start_time ?? ''),
+    startTime: sheet.session.startTime,
     rows: sheet.rows,
   });
   box.textContent = note.text;

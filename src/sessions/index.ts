@@ -1,12 +1,5 @@
 import { drawPlaceholder } from '../platform/placeholder.ts';
 
-export {
-  awaitsConfirmation,
-  findActiveSession,
-  isSelling,
-  loadActiveSession,
-  sessionById,
-} from './activeSession.ts';
 export { buildClosingNote, closeSession } from './closing.ts';
 export { confirmEndSession, endSession } from './closingDialog.ts';
 export { buildVerificationNote, confirmOpeningCount } from './confirmation.ts';
@@ -19,14 +12,25 @@ export {
   updateIpvLiveNote,
   updateIpvTotals,
 } from './countSheetLive.ts';
-export { currentSession, setCurrentSession } from './currentSession.ts';
 export {
   addMissingProductsToIpv,
   confirmAddMissingToIpv,
   reloadIpvProducts,
   toggleAddIpvCheckboxes,
 } from './ipvListScreen.ts';
+export { addIncomingToIpvSheet, countSaleOnIpvSheet, type SoldLine } from './ipvRows.ts';
 export { cancelSession, confirmStartSession, startSession } from './openingScreen.ts';
+export {
+  activeSession,
+  awaitsConfirmation,
+  isSelling,
+  openerInitial,
+  otherThanOpener,
+  type SalesFigures,
+  type Session,
+  sessionById,
+  sessionSalesFigures,
+} from './session.ts';
 
 export function renderSessions(): void {
   drawPlaceholder('viewSessions', 'Sesiones de Caja');

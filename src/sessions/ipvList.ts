@@ -1,5 +1,4 @@
 import { queryAll, queryOne, run, saveDatabaseImage, transaction } from '../store/index.ts';
-import { sessionById } from './activeSession.ts';
 import {
   allProductsByName,
   type CatalogProduct,
@@ -7,6 +6,7 @@ import {
   insertIpvRow,
   writeSnapshot,
 } from './ipvRows.ts';
+import { sessionById } from './session.ts';
 
 export type ReloadResult =
   | { outcome: 'reloaded'; count: number }

@@ -1,13 +1,11 @@
 import { startTimeout } from '../platform/clock.ts';
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { byId, fieldValue, html, isChecked, parseNumber } from '../platform/dom.ts';
+import { byId, fieldValue, html, isChecked } from '../platform/dom.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, fmt, num } from '../store/index.ts';
-import { findActiveSession } from './activeSession.ts';
-import { currentSession } from './currentSession.ts';
+import { errorMessage, fmt, num, storedNumber, typedNumber, unitOf } from '../store/index.ts';
 import {
   addProductsToSession,
   countActiveProducts,
@@ -15,7 +13,7 @@ import {
   reloadSessionRows,
 } from './ipvList.ts';
 import type { CatalogProduct } from './ipvRows.ts';
-import { quantity } from './quantity.ts';
+import { activeSession } from './session.ts';
 
 const RELOAD_REDRAW_MS = 50;
 const ADD_REDRAW_MS = 100;
@@ -26,13 +24,13 @@ function redrawPosSoon(ms: number): void {
 
 /** "Cargar Productos", "Recargar", "CARGAR PRODUCTOS AL IPV": a fresh snapshot of every product. */
 export function reloadIpvProducts(): void {
-  const session = currentSession();
+  const session = activeSession();
   if (!session) {
     toast('No hay sesion activa', 'error');
     return;
   }
   try {
-    const result = reloadSessionRows(String(session.id));
+    const result = reloadSessionRows(session.id);
     switch (result.outcome) {
       case 'noSession':
         toast('No hay sesion activa', 'error');
@@ -63,12 +61,12 @@ const startId = (line: number): string => `add-ipv-start-${line}`;
 /** "Agregar Nuevos" / "Agregar al IPV": the active products without an IPV row in the active session. */
 export function addMissingProductsToIpv(): void {
   try {
-    const session = findActiveSession();
+    const session = activeSession();
     if (!session) {
       toast('No hay sesion activa', 'error');
       return;
     }
-    const sessionId = String(session.id);
+    const sessionId = session.id;
     const missing = productsMissingFromSession(sessionId);
     if (missing.length === 0) {
       toast(`Todos los productos ya estan en el IPV (${countActiveProducts()})`, 'success');
@@ -86,14 +84,14 @@ export function addMissingProductsToIpv(): void {
           </div>
           <ul class="ipv-add-list">
             ${missing.map((product, line) => {
-              const stock = quantity(product.pos_stock);
+              const stock = storedNumber(product.pos_stock);
               const name = String(product.name ?? '');
               return html`<li class="ipv-add-item">
                 <label class="check grow" for=${checkId(line)}>
                   <input type="checkbox" id=${checkId(line)} checked />
                   <span>
                     <strong>${name}</strong>
-                    <span class="muted ipv-add-detail">POS: ${num(stock)} ${product.unit || 'u'} | Precio: ${fmt(product.price)}</span>
+                    <span class="muted ipv-add-detail">POS: ${num(stock)} ${unitOf(product.unit)} | Precio: ${fmt(product.price)}</span>
                   </span>
                 </label>
                 <div class="form-group ipv-add-start">
@@ -128,7 +126,7 @@ export function toggleAddIpvCheckboxes(checked: boolean): void {
 export function confirmAddMissingToIpv(sessionId: string): void {
   const starts = new Map<string, number>();
   offered.forEach((product, line) => {
-    if (isChecked(checkId(line))) starts.set(product.id, parseNumber(fieldValue(startId(line))));
+    if (isChecked(checkId(line))) starts.set(product.id, typedNumber(fieldValue(startId(line))) ?? 0);
   });
   try {
     const result = addProductsToSession(sessionId, starts);

@@ -1,6 +1,6 @@
-import { type CurrentUser, now, type Row, run, saveDatabaseImage, transaction, uid } from '../store/index.ts';
-import { findActiveSession, sessionById } from './activeSession.ts';
+import { type CurrentUser, now, run, saveDatabaseImage, transaction, uid } from '../store/index.ts';
 import { allProductsByName, writeSnapshot } from './ipvRows.ts';
+import { activeSession, type Session, sessionById } from './session.ts';
 
 export interface OpeningInput {
   openingCash: number;
@@ -9,9 +9,9 @@ export interface OpeningInput {
 }
 
 export type OpeningResult =
-  | { outcome: 'opened'; session: Row; productCount: number }
+  | { outcome: 'opened'; session: Session; productCount: number }
   | { outcome: 'noProducts' }
-  | { outcome: 'activeExists'; session: Row };
+  | { outcome: 'activeExists'; session: Session };
 
 /**
  * Opens a pending session with the snapshot of every product as its IPV sheet. At most
@@ -20,7 +20,7 @@ export type OpeningResult =
  */
 export function openSession(input: OpeningInput): OpeningResult {
   return transaction((): OpeningResult => {
-    const active = findActiveSession();
+    const active = activeSession();
     if (active) return { outcome: 'activeExists', session: active };
     // A session without products could never be counted, so none is written.
     const products = allProductsByName();

@@ -1,34 +1,32 @@
 import { askConfirmation } from '../platform/confirm.ts';
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { fieldText, fieldValue, html, parseNumber } from '../platform/dom.ts';
+import { fieldText, fieldValue, html } from '../platform/dom.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redraw } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { currentUser, errorMessage, logActivity, num, type Row, transaction } from '../store/index.ts';
-import { loadActiveSession } from './activeSession.ts';
+import { currentUser, errorMessage, logActivity, num, transaction, typedNumber } from '../store/index.ts';
 import { discardSession } from './cancelling.ts';
-import { currentSession, setCurrentSession } from './currentSession.ts';
 import { openSession } from './opening.ts';
-import { openerName } from './people.ts';
+import { activeSession, otherThanOpener, type Session } from './session.ts';
 
 const CASH_FIELD = 'session-opening-cash';
 const NOTES_FIELD = 'session-opening-notes';
 
 /** Warns that a session is active already, naming whose it is. */
-function warnActive(session: Row): void {
+function warnActive(session: Session): void {
   const user = currentUser();
-  if (user && session.username === user.username) {
+  if (user && otherThanOpener(session, user) === null) {
     const state = session.status === 'pending' ? 'pendiente de verificacion' : 'abierta';
     toast(`Ya tiene una sesion ${state}`, 'warning');
   } else {
-    toast(`Hay una sesion abierta por ${openerName(session)}. Debe cerrarla primero.`, 'warning');
+    toast(`Hay una sesion abierta por ${session.opener}. Debe cerrarla primero.`, 'warning');
   }
 }
 
 /** "Abrir Sesion de Caja": the opening dialog, unless a session is active already. */
 export function startSession(): void {
-  const active = loadActiveSession();
+  const active = activeSession();
   if (active) {
     warnActive(active);
     redraw('viewPos');
@@ -59,7 +57,7 @@ export function confirmStartSession(): void {
     toast('Error al abrir sesion', 'error');
     return;
   }
-  const openingCash = parseNumber(cashText);
+  const openingCash = typedNumber(cashText) ?? 0;
   try {
     // The activity entry joins the session's transaction, so the immediate image holds it
     // and no second image is written for it.
@@ -76,7 +74,6 @@ export function confirmStartSession(): void {
       return opened;
     });
     if (result.outcome === 'activeExists') {
-      setCurrentSession(result.session);
       closeModal();
       warnActive(result.session);
       redraw('viewPos');
@@ -90,7 +87,6 @@ export function confirmStartSession(): void {
       closeModal();
       return;
     }
-    setCurrentSession(result.session);
     closeModal();
     redraw('viewPos');
     toast(`Sesion creada - Verifique el inventario (${result.productCount} productos)`, 'success');
@@ -102,12 +98,12 @@ export function confirmStartSession(): void {
 
 /** "Cancelar Sesion": deletes the session awaiting confirmation and its IPV sheet, after asking. */
 export async function cancelSession(): Promise<void> {
-  const session = currentSession();
+  const session = activeSession();
   if (!session) return;
   if (!(await askConfirmation('Cancelar sesion? Se eliminaran los datos de esta sesion.'))) return;
   try {
     const outcome = transaction(() => {
-      const discarded = discardSession(String(session.id));
+      const discarded = discardSession(session.id);
       if (discarded === 'cancelled') logActivity('sesion_cancelar', 'Sesiones', 'Sesion cancelada', '');
       return discarded;
     });
@@ -116,7 +112,6 @@ export async function cancelSession(): Promise<void> {
       redraw('viewPos');
       return;
     }
-    setCurrentSession(null);
     redraw('viewPos');
     if (outcome === 'cancelled') {
       toast('Sesion cancelada', 'success');

@@ -2,7 +2,6 @@ import { askConfirmation } from '../platform/confirm.ts';
 import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { emptyCart } from '../pos/index.ts';
-import { setCurrentSession } from '../sessions/index.ts';
 import { adminNeedsPassword, currentUser, logActivity, setCurrentUser } from '../store/index.ts';
 import { authenticate, openSessionOwner } from './auth.ts';
 import { showFirstStart } from './firstStart.ts';
@@ -127,7 +126,6 @@ export function endLogin(): void {
   const user = currentUser();
   if (user) logActivity('logout', 'Sesión', `Cierre de sesión: ${user.username}`, '');
   setCurrentUser(null);
-  setCurrentSession(null);
   removeSetting('posUserId');
   emptyCart();
   discardViews();

@@ -5,7 +5,6 @@ import { searchKey } from '../platform/textSearch.ts';
 // so a save can tell whether the image would equal the one stored last.
 let current: Database | null = null;
 let generation = 0;
-let transactionDepth = 0;
 
 export function db(): Database {
   if (!current) throw new Error('La base de datos no está abierta');
@@ -30,18 +29,6 @@ export function markChanged(): void {
 
 export function writeGeneration(): number {
   return generation;
-}
-
-export function inTransaction(): boolean {
-  return transactionDepth > 0;
-}
-
-export function enterTransaction(): number {
-  return ++transactionDepth;
-}
-
-export function leaveTransaction(): number {
-  return --transactionDepth;
 }
 
 /** Runs statements on the engine directly, outside the query layer (schema, migrations). */

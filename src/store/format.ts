@@ -1,17 +1,9 @@
 import { localParts } from '../platform/clock.ts';
-
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+import { storedNumber } from './values.ts';
 
 /** Money: "$ " and two decimals, ties away from zero on the exact stored value. */
 export function fmt(value: unknown): string {
-  let text = asNumber(value).toFixed(2);
+  let text = storedNumber(value).toFixed(2);
   if (text === '-0.00') text = '0.00';
   return `$ ${text}`;
 }
@@ -26,13 +18,13 @@ export function fixed2(value: unknown): string {
  * form only below one millionth or from 1e21 up. No value counts as 0.
  */
 export function num(value: unknown): string {
-  const n = asNumber(value);
+  const n = storedNumber(value);
   return Object.is(n, -0) ? '0' : String(n);
 }
 
 /** A signed difference: "+2", "-1.5", and "0" for zero. */
 export function signed(value: unknown): string {
-  const n = asNumber(value);
+  const n = storedNumber(value);
   return n > 0 ? `+${num(n)}` : num(n);
 }
 

@@ -1,7 +1,8 @@
 import type { Database } from 'sql.js';
 import { prepareImageWrites, readImage, writeImage } from '../platform/imageStore.ts';
 import { diagnostic } from '../platform/log.ts';
-import { db, hasDatabase, inTransaction, setDatabase, writeGeneration } from './db.ts';
+import { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
+import { inTransaction, observeWrites, saveAtCommit } from './transaction.ts';
 
 const DEBOUNCE_MS = 500;
 
@@ -9,7 +10,6 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 // Every write handed to the store and not yet known to be finished.
 let writeChain: Promise<void> = Promise.resolve();
 let lastImaged: { database: Database; generation: number } | null = null;
-let saveRequestedInTransaction = false;
 let failing = false;
 
 type SaveListener = (event: 'failed' | 'recovered', error?: unknown) => void;
@@ -46,7 +46,7 @@ export async function loadDatabaseImage(): Promise<Uint8Array | null> {
 export function saveDatabaseImage(): Promise<void> {
   if (!hasDatabase()) return writeChain;
   if (inTransaction()) {
-    saveRequestedInTransaction = true;
+    saveAtCommit();
     return writeChain;
   }
   cancelPendingSave();
@@ -123,14 +123,18 @@ export function flushPendingSave(): void {
   if (pendingTimer !== undefined) void saveDatabaseImage();
 }
 
-/** Called by the query layer after the outermost transaction ends. */
-export function afterTransaction(committed: boolean, wrote: boolean): void {
-  const requested = saveRequestedInTransaction;
-  saveRequestedInTransaction = false;
-  if (!committed) return;
-  if (requested) void saveDatabaseImage();
-  else if (wrote) debouncedSave();
-}
+// A write outside a transaction, or a committed transaction that wrote, is saved 500 ms
+// after the last of a run of writes; one that asked for an immediate save is saved now.
+observeWrites({
+  statement(_sql, _params, insideTransaction) {
+    if (!insideTransaction) debouncedSave();
+  },
+  committed(wrote, saveAsked) {
+    if (saveAsked) void saveDatabaseImage();
+    else if (wrote) debouncedSave();
+  },
+  rolledBack() {},
+});
 
 /** Completes when every save started so far has finished (tests, restart). */
 export function savesSettled(): Promise<void> {
@@ -142,7 +146,6 @@ export function resetPersistenceState(): void {
   cancelPendingSave();
   writeChain = Promise.resolve();
   lastImaged = null;
-  saveRequestedInTransaction = false;
   failing = false;
   listeners.length = 0;
 }

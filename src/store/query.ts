@@ -1,18 +1,35 @@
 import type { SqlValue } from 'sql.js';
 import { diagnostic } from '../platform/log.ts';
-import { db, enterTransaction, inTransaction, leaveTransaction, markChanged } from './db.ts';
-import { afterTransaction, debouncedSave } from './persistence.ts';
+import { db } from './db.ts';
+import { inTransaction, statementWritten } from './transaction.ts';
+
+export { inTransaction, transaction } from './transaction.ts';
 
 export type Param = SqlValue | undefined | boolean;
 export type Row = Record<string, SqlValue>;
+
+type Statement = ReturnType<ReturnType<typeof db>['prepare']>;
 
 function bindable(params: readonly Param[]): SqlValue[] {
   return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
 }
 
-/** Every record the statement returns; the empty list when it fails. */
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A read that failed. Inside a transaction it throws, so an operation never computes or
+ * writes from it; outside one a screen shows the empty result, and the line is logged.
+ */
+function readFailed(kind: string, sql: string, error: unknown): void {
+  diagnostic.error(`${kind}:`, sql, error);
+  if (inTransaction()) throw asError(error);
+}
+
+/** Every record the statement returns; the empty list when it fails outside a transaction. */
 export function queryAll<T = Row>(sql: string, params: readonly Param[] = []): T[] {
-  let stmt: ReturnType<ReturnType<typeof db>['prepare']> | undefined;
+  let stmt: Statement | undefined;
   try {
     stmt = db().prepare(sql);
     if (params.length) stmt.bind(bindable(params));
@@ -28,104 +45,47 @@ export function queryAll<T = Row>(sql: string, params: readonly Param[] = []): T
     }
     return rows;
   } catch (error) {
-    diagnostic.error('queryAll:', sql, error);
+    readFailed('queryAll', sql, error);
     return [];
   } finally {
     stmt?.free();
   }
 }
 
-/** The first record, or null when there is none or the statement fails. */
+/** The first record, or null when there is none or it fails outside a transaction. */
 export function queryOne<T = Row>(sql: string, params: readonly Param[] = []): T | null {
-  let stmt: ReturnType<ReturnType<typeof db>['prepare']> | undefined;
+  let stmt: Statement | undefined;
   try {
     stmt = db().prepare(sql);
     if (params.length) stmt.bind(bindable(params));
     return stmt.step() ? (stmt.getAsObject() as T) : null;
   } catch (error) {
-    diagnostic.error('queryOne:', sql, error);
+    readFailed('queryOne', sql, error);
     return null;
   } finally {
     stmt?.free();
   }
 }
 
-let writesInTransaction = false;
-
 /**
- * One INSERT, UPDATE or DELETE. Outside a transaction: true, or false when the engine
- * refuses it (logged; no save scheduled). Inside a transaction a refusal throws, so
- * the whole operation is rolled back.
+ * One INSERT, UPDATE or DELETE. A statement the engine refuses throws, however it is
+ * called (logged first): inside a transaction the whole operation rolls back, outside
+ * one the caller sees the failure rather than a result it could take for success.
  */
-export function run(sql: string, params: readonly Param[] = []): boolean {
-  let stmt: ReturnType<ReturnType<typeof db>['prepare']> | undefined;
+export function run(sql: string, params: readonly Param[] = []): void {
+  let stmt: Statement | undefined;
+  const values = bindable(params);
   try {
     stmt = db().prepare(sql);
-    if (params.length) stmt.bind(bindable(params));
+    if (values.length) stmt.bind(values);
     stmt.step();
   } catch (error) {
     diagnostic.error('run:', sql, error);
-    if (inTransaction()) throw error instanceof Error ? error : new Error(String(error));
-    return false;
+    throw asError(error);
   } finally {
     stmt?.free();
   }
-  markChanged();
-  if (inTransaction()) writesInTransaction = true;
-  else debouncedSave();
-  return true;
-}
-
-/**
- * Runs `work` so that its writes commit together or not at all. A failure rolls back
- * and is rethrown for the operation to report. `work` must be synchronous: nothing may
- * keep a transaction open across an awaited step.
- */
-export function transaction<T>(work: () => T): T {
-  const depth = enterTransaction();
-  if (depth === 1) {
-    writesInTransaction = false;
-    try {
-      db().exec('BEGIN');
-    } catch (error) {
-      leaveTransaction();
-      throw error;
-    }
-  }
-  let result: T;
-  try {
-    result = work();
-    if (result instanceof Promise) throw new Error('Una transacción no puede esperar');
-  } catch (error) {
-    if (leaveTransaction() === 0) {
-      try {
-        db().exec('ROLLBACK');
-      } catch (rollbackError) {
-        diagnostic.error('transaction rollback:', rollbackError);
-      }
-      writesInTransaction = false;
-      afterTransaction(false, false);
-    }
-    throw error;
-  }
-  if (leaveTransaction() === 0) {
-    try {
-      db().exec('COMMIT');
-    } catch (error) {
-      try {
-        db().exec('ROLLBACK');
-      } catch {
-        // already rolled back by the engine
-      }
-      writesInTransaction = false;
-      afterTransaction(false, false);
-      throw error;
-    }
-    const wrote = writesInTransaction;
-    writesInTransaction = false;
-    afterTransaction(true, wrote);
-  }
-  return result;
+  statementWritten(sql, values);
 }
 
 /** The message of a failure, for the notices that carry it. */

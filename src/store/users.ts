@@ -22,11 +22,14 @@ export async function setFirstAdminPassword(
     return { ok: false, message: 'La contraseña debe tener al menos 8 caracteres' };
   if (password !== repeated) return { ok: false, message: 'Las contraseñas no coinciden' };
   const hash = await hashPassword(password);
-  const written = run(
-    "UPDATE users SET password = ?, updated_at = ? WHERE username = 'admin' AND (password IS NULL OR password = '')",
-    [hash, now()],
-  );
-  if (!written) return { ok: false, message: 'No se pudo guardar la contraseña' };
+  try {
+    run(
+      "UPDATE users SET password = ?, updated_at = ? WHERE username = 'admin' AND (password IS NULL OR password = '')",
+      [hash, now()],
+    );
+  } catch {
+    return { ok: false, message: 'No se pudo guardar la contraseña' };
+  }
   keepInitialAdminPasswordHash(hash);
   return { ok: true };
 }

@@ -84,7 +84,7 @@ describe('debouncedSave', () => {
   });
 
   it('is not scheduled by a write that fails', async () => {
-    run('INSERT INTO nowhere VALUES (1)');
+    expect(() => run('INSERT INTO nowhere VALUES (1)')).toThrow(/no such table/);
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.landed).toHaveLength(0);
   });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cart, emptyCart } from '../../src/pos/cart.ts';
 import { addToCart, clearCart, removeCartItem, updateCartQty } from '../../src/pos/cartActions.ts';
 import { recordSale } from '../../src/pos/recordSale.ts';
-import { setCurrentSession } from '../../src/sessions/index.ts';
 import { run } from '../../src/store/index.ts';
 import { addProduct, freshDatabase, tableRows } from '../helpers/db.ts';
 import { activeSession, notices, screenFrame } from './posFixture.ts';
@@ -116,9 +115,10 @@ describe('the cart within the sales-floor stock', () => {
     ['open but not verified', { id: 's2', status: 'open', verified: 0 }],
   ])('a session %s refuses every tap', (_c, session) => {
     addProduct({ id: 'a', name: 'A', price: 3, pos_stock: 5 });
+    run('DELETE FROM sessions');
     activeSession(session);
     addToCart('a');
-    setCurrentSession(null);
+    run('DELETE FROM sessions');
     addToCart('a');
     expect(cart).toEqual([]);
     expect(notices()).toEqual([

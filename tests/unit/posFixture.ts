@@ -1,4 +1,4 @@
-import { setCurrentSession } from '../../src/sessions/index.ts';
+import { type Session, sessionById } from '../../src/sessions/index.ts';
 import { queryOne, type Row, run } from '../../src/store/index.ts';
 import { freshDatabaseAt } from '../helpers/db.ts';
 
@@ -42,11 +42,9 @@ export function sessionRow(values: SessionFixture = {}): Row {
   return queryOne<Row>('SELECT * FROM sessions WHERE id = ?', [id]) as Row;
 }
 
-/** The session as the last drawing of the sales screen would have found it. */
-export function activeSession(values: SessionFixture = {}): Row {
-  const session = sessionRow(values);
-  setCurrentSession(session);
-  return session;
+/** The installation's active session (pending or open, as `values` say). */
+export function activeSession(values: SessionFixture = {}): Session {
+  return sessionById(String(sessionRow(values).id)) as Session;
 }
 
 export interface IpvFixture {

@@ -11,18 +11,18 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the query layer', () => {
-  it('never throws: a rejected read is an empty result, a rejected write is false and schedules no save', () => {
+  it('outside a transaction a rejected read is an empty result; a rejected write throws and schedules no save', () => {
     expect(queryAll('SELECT * FROM no_such_table')).toEqual([]);
     expect(queryOne('SELECT nonsense FROM')).toBeNull();
     expect(queryOne("SELECT * FROM users WHERE username = 'nadie'")).toBeNull();
-    expect(run('INSERT INTO no_such_table VALUES (1)')).toBe(false);
+    expect(() => run('INSERT INTO no_such_table VALUES (1)')).toThrow(/no such table/);
     expect(hasPendingSave()).toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       'run:',
       'INSERT INTO no_such_table VALUES (1)',
       expect.anything(),
     );
-    expect(run("INSERT INTO categories (id, name) VALUES ('c', 'Bebidas')")).toBe(true);
+    run("INSERT INTO categories (id, name) VALUES ('c', 'Bebidas')");
     expect(hasPendingSave()).toBe(true);
   });
 
@@ -55,7 +55,21 @@ describe('transaction', () => {
     expect(tableRows('categories')).toEqual([]);
     expect(hasPendingSave()).toBe(false);
     // The database is usable afterwards.
-    expect(run("INSERT INTO categories (id, name) VALUES ('z', 'Z')")).toBe(true);
+    run("INSERT INTO categories (id, name) VALUES ('z', 'Z')");
+    expect(tableRows('categories', 'id')).toEqual([{ id: 'z' }]);
+  });
+
+  it('throws on a failing read inside it, so nothing is computed or written from that read', () => {
+    expect(() =>
+      transaction(() => {
+        run("INSERT INTO categories (id, name) VALUES ('a', 'A')");
+        const rows = queryAll('SELECT * FROM no_such_table');
+        run(`INSERT INTO categories (id, name) VALUES ('b', '${rows.length}')`);
+      }),
+    ).toThrow(/no such table/);
+    expect(() => transaction(() => queryOne('SELECT nonsense FROM'))).toThrow();
+    expect(tableRows('categories')).toEqual([]);
+    expect(hasPendingSave()).toBe(false);
   });
 
   it('joins an inner transaction to the outer one', () => {

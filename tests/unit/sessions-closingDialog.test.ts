@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmEndSession, endSession } from '../../src/sessions/closingDialog.ts';
-import { currentSession, setCurrentSession } from '../../src/sessions/index.ts';
+import { activeSession as sessionInUse } from '../../src/sessions/index.ts';
 import { run } from '../../src/store/index.ts';
 import { ADMIN_USER, addProduct, CASHIER_USER, loginAs, tableRows } from '../helpers/db.ts';
 import { activeSession, freshShopDay, ipvRow, notices, screenFrame } from './posFixture.ts';
@@ -59,7 +59,7 @@ describe('the closing dialog', () => {
       { id: 'p-pan', pos_stock: 4 },
     ]);
     expect(dialogOpen()).toBe(false);
-    expect(currentSession()).toBeNull();
+    expect(sessionInUse()).toBeNull();
     expect(notices()).toEqual(['Sesion cerrada con 1 diferencia(s) de inventario y diferencia de efectivo']);
     expect(tableRows('activity_log', 'username, action, module, description, details')).toEqual([
       {
@@ -93,7 +93,7 @@ describe('the closing dialog', () => {
   });
 
   it('without an open session there is no dialog', () => {
-    setCurrentSession(null);
+    run('DELETE FROM sessions');
     endSession();
     expect(notices()).toEqual(['No hay sesion abierta']);
     expect(dialogOpen()).toBe(false);

@@ -63,7 +63,7 @@ describe('confirming the opening count', () => {
     expect(result).toMatchObject({
       outcome: 'confirmed',
       note,
-      session: { id: session.id, status: 'open', verified: 1, ipv_note: note },
+      session: { id: session.id, status: 'open', verified: true, ipvNote: note },
       report: {
         opener: 'admin',
         verifier: null,

@@ -1,5 +1,6 @@
+import type { Session } from '../../src/sessions/index.ts';
 import { openSession } from '../../src/sessions/opening.ts';
-import type { CurrentUser, Row } from '../../src/store/index.ts';
+import type { CurrentUser } from '../../src/store/index.ts';
 import { run } from '../../src/store/query.ts';
 import { addProduct, freshDatabaseAt, tableRows } from '../helpers/db.ts';
 
@@ -21,7 +22,7 @@ export function threeProducts(): { arroz: string; frijol: string; jabon: string 
 }
 
 /** Opens a session as the given user and gives its row. */
-export function openAs(user: CurrentUser, openingCash = 150, notes = ''): Row {
+export function openAs(user: CurrentUser, openingCash = 150, notes = ''): Session {
   const result = openSession({ openingCash, notes, user });
   if (result.outcome !== 'opened') throw new Error(`no se abrió: ${result.outcome}`);
   return result.session;
