@@ -77,10 +77,15 @@ export interface Scan {
   stop(): void;
 }
 
+/** Whether the video is still drawn on the page: a closed dialog hides it, a redraw removes it. */
+function onScreen(video: HTMLVideoElement): boolean {
+  return video.isConnected && video.getClientRects().length > 0;
+}
+
 /**
  * Shows the camera in `video` and calls `onCode` once with the first code read, then
- * stops. The scan also stops by itself when the video leaves the page (its dialog was
- * closed), so the camera is never left on. Fails with a CameraProblem.
+ * stops. The scan also stops by itself when the video is no longer shown (its dialog
+ * was closed), so the camera is never left on. Fails with a CameraProblem.
  */
 export async function scanWithCamera(video: HTMLVideoElement, onCode: (code: string) => void): Promise<Scan> {
   let stream: MediaStream;
@@ -93,6 +98,11 @@ export async function scanWithCamera(video: HTMLVideoElement, onCode: (code: str
     ]);
   } catch (error) {
     throw problemOf(error);
+  }
+  if (!onScreen(video)) {
+    // The dialog was closed while the camera was being opened.
+    for (const track of stream.getTracks()) track.stop();
+    return { stop: () => undefined };
   }
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -108,7 +118,7 @@ export async function scanWithCamera(video: HTMLVideoElement, onCode: (code: str
   await video.play().catch(() => undefined);
   const look = async () => {
     if (stopped) return;
-    if (!video.isConnected) {
+    if (!onScreen(video)) {
       stop();
       return;
     }

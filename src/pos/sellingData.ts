@@ -77,6 +77,14 @@ export function searchProducts(products: GridProduct[], search: string): GridPro
   return products.filter((p) => p.nameKey.includes(q) || (p.barcodeKey !== '' && p.barcodeKey.includes(q)));
 }
 
+/** The products offered on the sales floor whose barcode is exactly `code`, as stored. */
+export function offeredWithBarcode(code: string): string[] {
+  return queryAll<{ id: string }>(
+    'SELECT id FROM products WHERE is_active = 1 AND available_in_pos = 1 AND barcode = ? ORDER BY name',
+    [code],
+  ).map((r) => r.id);
+}
+
 /** A product that may be added to the cart: active and offered on the sales floor. */
 export function sellableProduct(id: string): SellableProduct | null {
   const row = queryOne<{ id: string; name: string | null; price: number | null; pos_stock: number | null }>(

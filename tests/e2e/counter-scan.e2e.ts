@@ -1,0 +1,117 @@
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import { writeBarcodeVideo } from './barcodeVideo.ts';
+import { CAMERA_CODE, cartLines, SHARED_CODE, sellingCounter } from './counterFixtures.ts';
+
+test.describe('the sales search with a scanner', () => {
+  test('three scans at scanner speed add three lines and leave the field empty', async ({ page }) => {
+    await sellingCounter(page);
+    const search = page.getByRole('searchbox', { name: 'Buscar producto' });
+    await expect(search).toBeFocused();
+    // A scanner sends each code and Enter with no pause between keys.
+    await page.keyboard.type(`7751234500011\n7750000000024\n${CAMERA_CODE}\n`, { delay: 0 });
+    await expect
+      .poll(() => cartLines(page))
+      .toEqual(['Cafe Serrano $ 12.50 x 1', 'Refresco Cola $ 3.00 x 1', 'Café molido $ 4.10 x 1']);
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+    await page.keyboard.type('7751234500011\n', { delay: 0 });
+    await expect.poll(() => cartLines(page)).toContain('Cafe Serrano $ 12.50 x 2');
+  });
+
+  test('an unknown code is told and selected, so the next scan replaces it', async ({ page }) => {
+    await sellingCounter(page);
+    const search = page.getByRole('searchbox', { name: 'Buscar producto' });
+    await page.keyboard.type('7501234567893\n', { delay: 0 });
+    await expect(page.getByText('Código no encontrado: 7501234567893')).toBeVisible();
+    await expect(search).toHaveValue('7501234567893');
+    await page.keyboard.type('7750000000024\n', { delay: 0 });
+    await expect(search).toHaveValue('');
+    await expect.poll(() => cartLines(page)).toEqual(['Refresco Cola $ 3.00 x 1']);
+  });
+
+  test('a code two products share keeps both shown and adds neither', async ({ page }) => {
+    await sellingCounter(page);
+    await page.keyboard.type(`${SHARED_CODE}\n`, { delay: 0 });
+    const grid = page.locator('.pos-grid');
+    await expect(grid.getByRole('button')).toHaveText([/Galletas de soda/, /Galletas saladas/]);
+    await expect(page.getByText('Carrito vacio')).toBeVisible();
+    await grid.getByRole('button', { name: /Galletas saladas/ }).click();
+    await expect.poll(() => cartLines(page)).toEqual(['Galletas saladas $ 1.20 x 1']);
+  });
+
+  test('"cafe" finds "Café molido" and Enter adds the one product it leaves', async ({ page }) => {
+    await sellingCounter(page);
+    await page.keyboard.type('cafe m', { delay: 0 });
+    await expect(page.locator('.pos-grid').getByRole('button')).toHaveText([/Café molido/]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cartLines(page)).toEqual(['Café molido $ 4.10 x 1']);
+    await page.keyboard.type('AZUCAR', { delay: 0 });
+    await expect(page.getByText('No hay productos disponibles')).toBeVisible();
+  });
+
+  test('without a camera the button says why', async ({ page }) => {
+    await sellingCounter(page);
+    const button = page.getByRole('button', { name: 'Escanear código' });
+    await expect(button).toBeVisible();
+    await expect(page.getByText('No hay cámara en este dispositivo')).toBeVisible();
+    await button.click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(button).toHaveAccessibleDescription('No hay cámara en este dispositivo');
+  });
+});
+
+test.describe('the camera', () => {
+  for (const allowed of [true, false]) {
+    test(
+      allowed ? 'reads a barcode from the camera and adds its product' : 'refused: the button says why',
+      async ({ browserName }, testInfo) => {
+        test.skip(browserName !== 'chromium');
+        const video = join(testInfo.outputDir, 'barcode.y4m');
+        const { mkdirSync } = await import('node:fs');
+        mkdirSync(testInfo.outputDir, { recursive: true });
+        writeBarcodeVideo(video, CAMERA_CODE);
+        const base = testInfo.project.use.launchOptions ?? {};
+        const browser = await chromium.launch({
+          ...base,
+          args: [
+            ...(base.args ?? []),
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${video}`,
+          ],
+        });
+        try {
+          const context = await browser.newContext({
+            baseURL: testInfo.project.use.baseURL,
+            locale: 'es-CU',
+            timezoneId: 'America/Havana',
+            permissions: allowed ? ['camera'] : [],
+          });
+          const page = await context.newPage();
+          const readerLoads: string[] = [];
+          page.on('request', (request) => {
+            if (request.url().includes('zxing_reader')) readerLoads.push(request.url());
+          });
+          await sellingCounter(page);
+          // The WebAssembly reader is loaded only when the button is pressed.
+          expect(readerLoads).toEqual([]);
+          const native = await page.evaluate(() => 'BarcodeDetector' in window);
+          const button = page.getByRole('button', { name: 'Escanear código' });
+          await expect(page.getByText('No hay cámara en este dispositivo')).toBeHidden();
+          await button.click();
+          if (allowed) {
+            await expect.poll(() => cartLines(page), { timeout: 20_000 }).toEqual(['Café molido $ 4.10 x 1']);
+            await expect(page.getByRole('dialog')).toBeHidden();
+            expect(readerLoads).toHaveLength(native ? 0 : 1);
+          } else {
+            const reason = 'Permiso de cámara denegado: permítalo en el navegador para escanear';
+            await expect(page.getByRole('alert').filter({ hasText: reason })).toBeVisible();
+            await expect(button).toHaveAccessibleDescription(reason);
+          }
+        } finally {
+          await browser.close();
+        }
+      },
+    );
+  }
+});
