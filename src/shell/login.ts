@@ -96,10 +96,13 @@ export function showApp(): void {
   if (layout) layout.hidden = false;
   const badge = byId('user-badge');
   if (badge && user) {
+    const role = user.role === 'admin' ? 'ADMIN' : 'Usuario';
+    // The name read out holds the words shown on the badge, as voice control expects.
+    badge.setAttribute('aria-label', `Cerrar sesión: ${user.username} ${role}`);
     draw(
       'user-badge',
       html`<span class="user-name">${user.username}</span>
-        <span class="role-tag ${user.role === 'admin' ? 'role-admin' : ''}">${user.role === 'admin' ? 'ADMIN' : 'Usuario'}</span>`,
+        <span class="role-tag ${user.role === 'admin' ? 'role-admin' : ''}">${role}</span>`,
     );
   }
   buildNav();

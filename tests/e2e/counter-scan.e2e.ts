@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
+import { graveViolations } from './axeCheck.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
 import { CAMERA_CODE, cartLines, SHARED_CODE, sellingCounter } from './counterFixtures.ts';
 

@@ -50,8 +50,8 @@ async function openAndConfirmAll(page: Page): Promise<void> {
   const count = await fields.count();
   for (let i = 0; i < count; i++) {
     const field = fields.nth(i);
-    const stock = await page.locator('.ipv-row-line').nth(i).locator('[role="cell"]').nth(3).innerText();
-    await field.fill(stock);
+    const stock = await page.locator('.ipv-row-line').nth(i).locator('[role="cell"]').nth(3).textContent();
+    await field.fill(stock ?? '');
   }
   await page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).first().click();
   await page.getByRole('button', { name: 'Comenzar a Vender', exact: true }).click();

@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The serious and critical axe violations of what the page shows now, one line each. */
+export async function graveViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Checks screen after screen and reports them all at the end, so one run names every
+ * screen that fails rather than only the first.
+ */
+export class AxeRound {
+  private found: string[] = [];
+  constructor(private readonly page: Page) {}
+
+  async check(where: string): Promise<void> {
+    for (const line of await graveViolations(this.page)) this.found.push(`${where} → ${line}`);
+  }
+
+  /** Checks the dialog that `open` shows, then closes it with its close mark. */
+  async checkDialog(where: string, open: () => Promise<void>): Promise<void> {
+    await open();
+    const dialog = this.page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    // A dialog rising on a phone is half transparent until its animation ends.
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await this.check(where);
+    await dialog.getByRole('button', { name: 'Cerrar', exact: true }).first().click();
+    await expect(dialog).toBeHidden();
+  }
+
+  expectNone(): void {
+    expect(this.found, 'serious or critical axe violations').toEqual([]);
+  }
+}
