@@ -1,17 +1,6 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-
-export function renderDashboard(): void {
-  drawPlaceholder('viewDashboard', 'Dashboard');
-}
-
-export function renderAccounting(): void {
-  drawPlaceholder('viewAccounting', 'Contabilidad');
-}
-
-export function renderCustomers(): void {
-  drawPlaceholder('viewCustomers', 'Clientes');
-}
-
-export function renderSuppliers(): void {
-  drawPlaceholder('viewSuppliers', 'Proveedores');
-}
+// Subsystem 7, the back office: accounting entries, customers and suppliers, the dashboard.
+export { filterEntries, renderAccounting } from './accountingScreen.ts';
+export { openCustomerModal, openSupplierModal, saveCustomer, saveSupplier } from './contactDialog.ts';
+export { deleteCustomer, deleteSupplier, renderCustomers, renderSuppliers } from './contactsScreen.ts';
+export { renderDashboard } from './dashboardScreen.ts';
+export { openEntryModal, saveEntry } from './entryDialog.ts';

@@ -1,5 +1,15 @@
 // Categories: reads and writes over the query layer. No screen code here.
-import { now, queryAll, queryOne, run, storedNumber, uid } from '../store/index.ts';
+import {
+  accept,
+  now,
+  type Outcome,
+  queryAll,
+  queryOne,
+  refuse,
+  run,
+  storedNumber,
+  uid,
+} from '../store/index.ts';
 
 export interface Category {
   id: string;
@@ -58,14 +68,17 @@ export interface CategoryInput {
   description: string;
 }
 
-export type CategorySaved =
-  { ok: true; id: string; name: string; created: boolean } | { ok: false; message: string };
+export interface CategorySaved {
+  id: string;
+  name: string;
+  created: boolean;
+}
 
 /** Creates (empty `editId`) or updates a category from the dialog's texts. */
-export function writeCategory(editId: string, input: CategoryInput): CategorySaved {
+export function writeCategory(editId: string, input: CategoryInput): Outcome<CategorySaved> {
   const name = input.name.trim();
   const description = input.description.trim();
-  if (name === '') return { ok: false, message: 'El nombre es obligatorio' };
+  if (name === '') return refuse('El nombre es obligatorio');
   const t = now();
   if (editId) {
     run('UPDATE categories SET name = ?, description = ?, updated_at = ? WHERE id = ?', [
@@ -74,7 +87,7 @@ export function writeCategory(editId: string, input: CategoryInput): CategorySav
       t,
       editId,
     ]);
-    return { ok: true, id: editId, name, created: false };
+    return accept({ id: editId, name, created: false });
   }
   const id = uid();
   run('INSERT INTO categories (id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
@@ -84,7 +97,7 @@ export function writeCategory(editId: string, input: CategoryInput): CategorySav
     t,
     t,
   ]);
-  return { ok: true, id, name, created: true };
+  return accept({ id, name, created: true });
 }
 
 /**
@@ -98,6 +111,7 @@ export function deletionRefusal(activeCount: number): string | null {
 }
 
 /** Deletes the row only: products that refer to it keep the id and show as uncategorised. */
-export function removeCategory(id: string): void {
+export function removeCategory(id: string): Outcome<null> {
   run('DELETE FROM categories WHERE id = ?', [id]);
+  return accept(null);
 }

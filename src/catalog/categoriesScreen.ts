@@ -1,11 +1,12 @@
 // The categories screen: the list with its figures, the search, and deletion.
 
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
+import { byId, drawAfresh, fieldValue, html, searchText, type TemplateResult } from '../platform/dom.ts';
+import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
+import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, formatDate, logActivity, transaction } from '../store/index.ts';
+import { formatDate, runOperation } from '../store/index.ts';
 import {
   type CategoryListing,
   categoriesOverview,
@@ -14,7 +15,7 @@ import {
   removeCategory,
 } from './categories.ts';
 import { openCatModal } from './categoryDialog.ts';
-import { drawAfresh, figure, filterBody, indexRows, searchText } from './drawing.ts';
+import { filterBody, indexRows } from './drawing.ts';
 import './catalog.css';
 
 function categoryRow({ category, count }: CategoryListing): TemplateResult {
@@ -96,18 +97,13 @@ export function deleteCategory(id: string, activeCount: number): void {
   );
 }
 
-export function confirmDeleteCategory(id: string): void {
-  try {
-    transaction(() => {
-      // The entry goes first, naming the id: once deleted there is no name left to read.
-      logActivity('eliminar', 'Categorías', `Categoría eliminada: ${id}`, '');
-      removeCategory(id);
-    });
-  } catch (error) {
-    toast(`Error al eliminar la categoría: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  closeModal();
-  renderCategories();
-  toast('Categoría eliminada', 'success');
+export async function confirmDeleteCategory(id: string): Promise<void> {
+  await runOperation({
+    write: () => removeCategory(id),
+    // Named by its id: once deleted there is no name left to read.
+    activity: () => ({ action: 'eliminar', module: 'Categorías', description: `Categoría eliminada: ${id}` }),
+    failure: 'Error al eliminar la categoría',
+    durable: false,
+    success: () => 'Categoría eliminada',
+  });
 }

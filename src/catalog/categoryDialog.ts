@@ -2,12 +2,9 @@
 
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { currentViewId, redraw } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, transaction } from '../store/index.ts';
-import { type CategorySaved, getCategory, writeCategory } from './categories.ts';
-import { renderCategories } from './categoriesScreen.ts';
+import { openModal } from '../platform/modal.ts';
+import { runOperation } from '../store/index.ts';
+import { getCategory, writeCategory } from './categories.ts';
 
 export function openCatModal(id?: string): void {
   const category = id ? getCategory(id) : null;
@@ -33,30 +30,22 @@ export function openCatModal(id?: string): void {
   );
 }
 
-export function saveCatItem(editId = ''): void {
+/** "Crear" / "Actualizar": writes the category and redraws the view on screen (categories or the sales screen). */
+export async function saveCatItem(editId = ''): Promise<void> {
   const input = { name: fieldValue('cat-name') ?? '', description: fieldValue('cat-description') ?? '' };
-  let saved: CategorySaved;
-  try {
-    saved = transaction(() => {
-      const outcome = writeCategory(editId, input);
-      if (outcome.ok && outcome.created) {
-        logActivity('crear', 'Categorías', `Categoría creada: ${outcome.name}`, '');
-      } else if (outcome.ok) {
-        logActivity('editar', 'Categorías', `Categoría editada: ${outcome.name}`, `ID: ${outcome.id}`);
-      }
-      return outcome;
-    });
-  } catch (error) {
-    toast(`Error al guardar la categoría: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!saved.ok) {
-    toast(saved.message, 'error');
-    return;
-  }
-  toast(saved.created ? 'Categoría creada' : 'Categoría actualizada', 'success');
-  closeModal();
-  // The same dialog serves the sales screen's "+ Categoria" chip: redraw where it was opened.
-  if (currentViewId() === 'viewCategories') renderCategories();
-  else redraw('viewPos');
+  await runOperation({
+    write: () => writeCategory(editId, input),
+    activity: (saved) =>
+      saved.created
+        ? { action: 'crear', module: 'Categorías', description: `Categoría creada: ${saved.name}` }
+        : {
+            action: 'editar',
+            module: 'Categorías',
+            description: `Categoría editada: ${saved.name}`,
+            details: `ID: ${saved.id}`,
+          },
+    failure: 'Error al guardar la categoría',
+    durable: false,
+    success: (saved) => (saved.created ? 'Categoría creada' : 'Categoría actualizada'),
+  });
 }

@@ -1,21 +1,5 @@
 // Small pieces shared by the two catalog screens.
-import { draw, html, type TemplateResult } from '../platform/dom.ts';
 import { searchKey } from '../platform/textSearch.ts';
-
-/**
- * Draws a screen on new elements. Updating the old ones in place would keep the search
- * text typed and the rows the filter hid, and every redraw must start with an empty
- * search and all rows shown.
- */
-export function drawAfresh(viewId: string, template: TemplateResult): void {
-  draw(viewId, '');
-  draw(viewId, template);
-}
-
-/** The text a row is searched by: its cells as displayed, joined, folded for searching. */
-export function searchText(cells: readonly string[]): string {
-  return searchKey(cells.join(' '));
-}
 
 interface RowIndex {
   rows: HTMLTableRowElement[];
@@ -62,11 +46,4 @@ export function filterBody(body: HTMLTableSectionElement | null, query: string):
       hidden[i] = hide;
     }
   }
-}
-
-export function figure(icon: TemplateResult, label: string, value: string | number): TemplateResult {
-  return html`<div class="card stat">
-    <div class="stat-icon">${icon}</div>
-    <div><div class="stat-label">${label}</div><div class="stat-value">${value}</div></div>
-  </div>`;
 }

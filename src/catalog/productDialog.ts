@@ -2,12 +2,10 @@
 
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html, isChecked } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
+import { openModal } from '../platform/modal.ts';
+import { num, runOperation, storedNumber, unitOf } from '../store/index.ts';
 import { getCategories } from './categories.ts';
-import { getProduct, type ProductInput, type ProductSaved, writeProduct } from './products.ts';
-import { renderProducts } from './productsScreen.ts';
+import { getProduct, type ProductInput, writeProduct } from './products.ts';
 
 /** A money field starts empty rather than "0", so the placeholder shows. */
 function moneyStart(value: unknown): string {
@@ -98,32 +96,18 @@ function readProductForm(): ProductInput {
   };
 }
 
-export function saveProduct(editId = ''): void {
+export async function saveProduct(editId = ''): Promise<void> {
   const input = readProductForm();
-  let saved: ProductSaved;
-  try {
-    saved = transaction(() => {
-      const outcome = writeProduct(editId, input);
-      if (outcome.ok) {
-        const { name, price, stock } = outcome.record;
-        logActivity(
-          outcome.created ? 'crear' : 'editar',
-          'Productos',
-          `${outcome.created ? 'Producto creado' : 'Producto editado'}: ${name}`,
-          `Precio: ${num(price)}, Stock: ${num(stock)}`,
-        );
-      }
-      return outcome;
-    });
-  } catch (error) {
-    toast(`Error al guardar el producto: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!saved.ok) {
-    toast(saved.message, 'error');
-    return;
-  }
-  closeModal();
-  renderProducts();
-  toast(saved.created ? 'Producto creado' : 'Producto actualizado', 'success');
+  await runOperation({
+    write: () => writeProduct(editId, input),
+    activity: ({ created, record }) => ({
+      action: created ? 'crear' : 'editar',
+      module: 'Productos',
+      description: `${created ? 'Producto creado' : 'Producto editado'}: ${record.name}`,
+      details: `Precio: ${num(record.price)}, Stock: ${num(record.stock)}`,
+    }),
+    failure: 'Error al guardar el producto',
+    durable: false,
+    success: ({ created }) => (created ? 'Producto creado' : 'Producto actualizado'),
+  });
 }

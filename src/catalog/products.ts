@@ -1,6 +1,18 @@
 // Products: reads and writes over the query layer, and the small rules the products
 // screen shows (units, stock levels). No screen code here.
-import { now, queryAll, queryOne, run, storedNumber, typedNumber, uid, unitOf } from '../store/index.ts';
+import {
+  accept,
+  now,
+  type Outcome,
+  queryAll,
+  queryOne,
+  refuse,
+  run,
+  storedNumber,
+  typedNumber,
+  uid,
+  unitOf,
+} from '../store/index.ts';
 
 export interface Product {
   id: string;
@@ -75,8 +87,11 @@ export interface ProductRecord {
   available_in_pos: number;
 }
 
-export type ProductSaved =
-  { ok: true; id: string; created: boolean; record: ProductRecord } | { ok: false; message: string };
+export interface ProductSaved {
+  id: string;
+  created: boolean;
+  record: ProductRecord;
+}
 
 /** The record the dialog's values make: texts trimmed, numbers read leniently (0), unit "u". */
 function typedOrZero(value: string | number): number {
@@ -103,9 +118,9 @@ export function productRecord(input: ProductInput): ProductRecord {
  * and no movement is recorded; the sales-floor stock, the active flag and the creation
  * instant are never touched here.
  */
-export function writeProduct(editId: string, input: ProductInput): ProductSaved {
+export function writeProduct(editId: string, input: ProductInput): Outcome<ProductSaved> {
   const record = productRecord(input);
-  if (record.name === '') return { ok: false, message: 'Nombre requerido' };
+  if (record.name === '') return refuse('Nombre requerido');
   const t = now();
   const values = [
     record.name,
@@ -126,7 +141,7 @@ export function writeProduct(editId: string, input: ProductInput): ProductSaved 
        WHERE id = ?`,
       [...values, t, editId],
     );
-    return { ok: true, id: editId, created: false, record };
+    return accept({ id: editId, created: false, record });
   }
   const id = uid();
   run(
@@ -135,15 +150,17 @@ export function writeProduct(editId: string, input: ProductInput): ProductSaved 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     [id, ...values, t, t],
   );
-  return { ok: true, id, created: true, record };
+  return accept({ id, created: true, record });
 }
 
 /** Activates or deactivates a product (products are never deleted). */
-export function setProductActive(id: string, active: boolean): void {
+export function setProductActive(id: string, active: boolean): Outcome<null> {
   run('UPDATE products SET is_active = ?, updated_at = ? WHERE id = ?', [active ? 1 : 0, now(), id]);
+  return accept(null);
 }
 
 /** Offers or hides a product on the sales screen; deliberately leaves `updated_at` alone. */
-export function setProductInPos(id: string, offered: boolean): void {
+export function setProductInPos(id: string, offered: boolean): Outcome<null> {
   run('UPDATE products SET available_in_pos = ? WHERE id = ?', [offered ? 1 : 0, id]);
+  return accept(null);
 }

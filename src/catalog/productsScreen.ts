@@ -2,13 +2,12 @@
 // and the "En POS" switch. The restock and transfer dialogs belong to the inventory.
 import { openRestockModal, openTransferToPosModal } from '../inventory/index.ts';
 import { askConfirmation } from '../platform/confirm.ts';
-import { byId, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
+import { byId, drawAfresh, fieldValue, html, searchText, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { searchKey } from '../platform/textSearch.ts';
-import { toast } from '../platform/toast.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
-import { errorMessage, fmt, logActivity, num, storedNumber, transaction, unitOf } from '../store/index.ts';
-import { drawAfresh, searchText } from './drawing.ts';
+import { fmt, num, runOperation, storedNumber, unitOf } from '../store/index.ts';
 import { openProductModal } from './productDialog.ts';
 import {
   getProduct,
@@ -57,7 +56,9 @@ function productRow(p: ProductListing, index: number): TemplateResult {
           @change=${(e: Event) => {
             const offered = (e.target as HTMLInputElement).checked;
             // The row may be drawn again from this item when it scrolls back into view.
-            if (togglePosProduct(p.id, offered)) p.available_in_pos = offered ? 1 : 0;
+            void togglePosProduct(p.id, offered).then((ok) => {
+              if (ok) p.available_in_pos = offered ? 1 : 0;
+            });
           }} />
       </label>
     </td>
@@ -166,42 +167,40 @@ export async function deleteProduct(id: string): Promise<void> {
   const activate = Number(product.is_active) !== 1;
   const verb = activate ? 'Activar' : 'Desactivar';
   if (!(await askConfirmation(`¿${verb} "${product.name}"?`))) return;
-  try {
-    transaction(() => {
-      setProductActive(id, activate);
-      logActivity(
-        activate ? 'activar' : 'desactivar',
-        'Productos',
-        `${activate ? 'Producto activado' : 'Producto desactivado'}: ${product.name}`,
-        '',
-      );
-    });
-  } catch (error) {
-    toast(`Error al cambiar el estado del producto: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  renderProducts();
-  toast(activate ? 'Producto activado' : 'Producto desactivado', 'success');
+  const done = activate ? 'Producto activado' : 'Producto desactivado';
+  await runOperation({
+    write: () => setProductActive(id, activate),
+    activity: () => ({
+      action: activate ? 'activar' : 'desactivar',
+      module: 'Productos',
+      description: `${done}: ${product.name}`,
+    }),
+    failure: 'Error al cambiar el estado del producto',
+    durable: false,
+    success: () => done,
+  });
 }
 
-/** Offers or hides a product on the sales screen; the switch already shows the new position. */
-export function togglePosProduct(id: string, offered: boolean): boolean {
-  try {
-    transaction(() => {
-      setProductInPos(id, offered);
-      logActivity(
-        offered ? 'activar' : 'desactivar',
-        'Productos',
-        `${offered ? 'Producto visible en POS' : 'Producto oculto del POS'}: ${id}`,
-        '',
-      );
-    });
-  } catch (error) {
-    toast(`Error al cambiar la visibilidad en POS: ${errorMessage(error)}`, 'error');
-    // Put the switch back where the database says it is.
-    renderProducts();
-    return false;
-  }
-  toast(offered ? 'Producto visible en POS' : 'Producto oculto del POS', 'success');
-  return true;
+/**
+ * Offers or hides a product on the sales screen; the switch already shows the new
+ * position, so the list is not drawn again (it keeps its scroll and search) unless the
+ * write failed and the switch must go back.
+ */
+export async function togglePosProduct(id: string, offered: boolean): Promise<boolean> {
+  const done = offered ? 'Producto visible en POS' : 'Producto oculto del POS';
+  const result = await runOperation({
+    write: () => setProductInPos(id, offered),
+    activity: () => ({
+      action: offered ? 'activar' : 'desactivar',
+      module: 'Productos',
+      description: `${done}: ${id}`,
+    }),
+    failure: 'Error al cambiar la visibilidad en POS',
+    durable: false,
+    closeDialog: false,
+    redraw: false,
+    success: () => done,
+  });
+  if (!result.ok) redrawViewOnScreen();
+  return result.ok;
 }

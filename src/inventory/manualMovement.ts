@@ -1,5 +1,15 @@
-import { currentUser, now, num, run, storedNumber, transaction, uid } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
+import {
+  accept,
+  currentUser,
+  now,
+  num,
+  type Outcome,
+  refuse,
+  run,
+  storedNumber,
+  transaction,
+  uid,
+} from '../store/index.ts';
 import { productById } from './products.ts';
 
 export type MovementType = 'in' | 'out';
@@ -49,7 +59,7 @@ export function recordManualMovement(input: ManualMovementInput): Outcome<Manual
       product.id,
     ]);
   });
-  return { ok: true, productId: product.id, type, quantity };
+  return accept({ productId: product.id, type, quantity });
 }
 
 export function movementNotice(done: ManualMovementDone): string {

@@ -1,9 +1,7 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldText, fieldValue, html } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, num, typedNumber, unitOf } from '../store/index.ts';
+import { openModal } from '../platform/modal.ts';
+import { num, runOperation, typedNumber, unitOf } from '../store/index.ts';
 import { movementActivity, movementNotice, recordManualMovement } from './manualMovement.ts';
 import { activeProducts } from './products.ts';
 
@@ -49,27 +47,19 @@ export function openMovementModal(): void {
   );
 }
 
-export function saveMovement(): void {
-  let done: ReturnType<typeof recordManualMovement>;
-  try {
-    done = recordManualMovement({
-      productId: fieldValue('movementProduct') ?? '',
-      type: fieldValue('movementType') === 'out' ? 'out' : 'in',
-      quantity: typedNumber(fieldValue('movementQuantity')) ?? 0,
-      reference: fieldText('movementReference'),
-      notes: fieldText('movementNotes'),
-    });
-  } catch (error) {
-    toast(`Error al registrar movimiento: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!done.ok) {
-    toast(done.refusal, 'error');
-    return;
-  }
-  closeModal();
-  redraw('viewInventory');
-  toast(movementNotice(done), 'success');
-  const activity = movementActivity(done);
-  logActivity(activity.action, 'Almacén', activity.description, activity.details);
+export async function saveMovement(): Promise<void> {
+  const input = {
+    productId: fieldValue('movementProduct') ?? '',
+    type: fieldValue('movementType') === 'out' ? ('out' as const) : ('in' as const),
+    quantity: typedNumber(fieldValue('movementQuantity')) ?? 0,
+    reference: fieldText('movementReference'),
+    notes: fieldText('movementNotes'),
+  };
+  await runOperation({
+    write: () => recordManualMovement(input),
+    activity: (done) => ({ module: 'Almacén', ...movementActivity(done) }),
+    failure: 'Error al registrar movimiento',
+    durable: false,
+    success: movementNotice,
+  });
 }

@@ -1,9 +1,7 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldText, fieldValue, html, isChecked } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
-import { errorMessage, logActivity, typedNumber } from '../store/index.ts';
+import { openModal } from '../platform/modal.ts';
+import { runOperation, typedNumber } from '../store/index.ts';
 import { newProductActivity, newProductNotice, recordNewProductEntry } from './newProductEntry.ts';
 import { categoriesByName } from './products.ts';
 
@@ -80,34 +78,26 @@ export function openNewProductEntryModal(): void {
   );
 }
 
-export function saveNewProductEntry(): void {
-  let done: ReturnType<typeof recordNewProductEntry>;
-  try {
-    done = recordNewProductEntry({
-      name: fieldText('entryName'),
-      categoryId: fieldValue('entryCategory') ?? '',
-      price: typedNumber(fieldValue('entryPrice')) ?? 0,
-      cost: typedNumber(fieldValue('entryCost')) ?? 0,
-      quantity: typedNumber(fieldValue('entryQuantity')) ?? 0,
-      barcode: fieldText('entryBarcode'),
-      unit: fieldText('entryUnit'),
-      minStock: typedNumber(fieldValue('entryMinStock')) ?? 0,
-      description: fieldText('entryDescription'),
-      availableInPos: isChecked('entryAvailable'),
-      reference: fieldText('entryReference'),
-      notes: fieldText('entryNotes'),
-    });
-  } catch (error) {
-    toast(`Error al crear producto: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!done.ok) {
-    toast(done.refusal, 'error');
-    return;
-  }
-  closeModal();
-  redraw('viewInventory');
-  toast(newProductNotice(done), 'success');
-  const activity = newProductActivity(done);
-  logActivity('crear', 'Almacén', activity.description, activity.details);
+export async function saveNewProductEntry(): Promise<void> {
+  const input = {
+    name: fieldText('entryName'),
+    categoryId: fieldValue('entryCategory') ?? '',
+    price: typedNumber(fieldValue('entryPrice')) ?? 0,
+    cost: typedNumber(fieldValue('entryCost')) ?? 0,
+    quantity: typedNumber(fieldValue('entryQuantity')) ?? 0,
+    barcode: fieldText('entryBarcode'),
+    unit: fieldText('entryUnit'),
+    minStock: typedNumber(fieldValue('entryMinStock')) ?? 0,
+    description: fieldText('entryDescription'),
+    availableInPos: isChecked('entryAvailable'),
+    reference: fieldText('entryReference'),
+    notes: fieldText('entryNotes'),
+  };
+  await runOperation({
+    write: () => recordNewProductEntry(input),
+    activity: (done) => ({ action: 'crear', module: 'Almacén', ...newProductActivity(done) }),
+    failure: 'Error al crear producto',
+    durable: false,
+    success: newProductNotice,
+  });
 }

@@ -1,5 +1,15 @@
-import { currentUser, fixed2, now, num, run, transaction, uid } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
+import {
+  accept,
+  currentUser,
+  fixed2,
+  now,
+  num,
+  type Outcome,
+  refuse,
+  run,
+  transaction,
+  uid,
+} from '../store/index.ts';
 
 export interface NewProductEntryInput {
   name: string;
@@ -76,7 +86,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
       [uid(), `Entrada de inventario: ${name} (x${num(quantity)} ${unit})`, total, productId, t, t],
     );
   });
-  return { ok: true, productId, name, quantity, unit, total };
+  return accept({ productId, name, quantity, unit, total });
 }
 
 export function newProductNotice(done: NewProductEntered): string {

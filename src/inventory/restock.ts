@@ -1,5 +1,16 @@
-import { currentUser, fixed2, now, num, run, storedNumber, transaction, uid } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
+import {
+  accept,
+  currentUser,
+  fixed2,
+  now,
+  num,
+  type Outcome,
+  refuse,
+  run,
+  storedNumber,
+  transaction,
+  uid,
+} from '../store/index.ts';
 import { productById } from './products.ts';
 
 export interface RestockInput {
@@ -64,8 +75,7 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
       );
     }
   });
-  return {
-    ok: true,
+  return accept({
     productId: product.id,
     name,
     quantity,
@@ -74,7 +84,7 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
     warehouse: storedNumber(product.stock) + quantity,
     floor: storedNumber(product.pos_stock),
     expenseBooked,
-  };
+  });
 }
 
 export function restockNotice(done: Restocked): string {

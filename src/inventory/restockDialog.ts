@@ -1,19 +1,8 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { draw, fieldText, fieldValue, html, type TemplateResult } from '../platform/dom.ts';
 import { setFieldValue } from '../platform/liveFields.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { toast } from '../platform/toast.ts';
-import {
-  errorMessage,
-  fixed2,
-  fmt,
-  logActivity,
-  num,
-  storedNumber,
-  typedNumber,
-  unitOf,
-} from '../store/index.ts';
-import { redrawCurrent } from './afterSave.ts';
+import { openModal } from '../platform/modal.ts';
+import { fixed2, fmt, num, runOperation, storedNumber, typedNumber, unitOf } from '../store/index.ts';
 import { activeProducts, productById, type StockProduct } from './products.ts';
 import { recordRestock, restockActivity, restockNotice } from './restock.ts';
 
@@ -145,7 +134,7 @@ export function updateRestockPreview(): void {
   );
 }
 
-export function saveRestock(): void {
+export async function saveRestock(): Promise<void> {
   const input = {
     productId: dialog.productId || (fieldValue('restockProduct') ?? ''),
     quantity: typedNumber(fieldValue('restockQuantity')) ?? 0,
@@ -153,20 +142,11 @@ export function saveRestock(): void {
     reference: fieldText('restockReference'),
     notes: fieldText('restockNotes'),
   };
-  let done: ReturnType<typeof recordRestock>;
-  try {
-    done = recordRestock(input);
-  } catch (error) {
-    toast(`Error al reabastecer: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!done.ok) {
-    toast(done.refusal, 'error');
-    return;
-  }
-  closeModal();
-  redrawCurrent(['viewInventory'], 'viewProducts');
-  toast(restockNotice(done), 'success');
-  const activity = restockActivity(done);
-  logActivity('reabastecer', 'Almacen', activity.description, activity.details);
+  await runOperation({
+    write: () => recordRestock(input),
+    activity: (done) => ({ action: 'reabastecer', module: 'Almacen', ...restockActivity(done) }),
+    failure: 'Error al reabastecer',
+    durable: false,
+    success: restockNotice,
+  });
 }

@@ -1,6 +1,18 @@
 import { activeSession, addIncomingToIpvSheet } from '../sessions/index.ts';
-import { currentUser, now, num, run, storedNumber, transaction, uid, unitOf } from '../store/index.ts';
-import { type Outcome, refuse } from './outcome.ts';
+import {
+  accept,
+  cleanQuantity,
+  currentUser,
+  now,
+  num,
+  type Outcome,
+  refuse,
+  run,
+  storedNumber,
+  transaction,
+  uid,
+  unitOf,
+} from '../store/index.ts';
 import { productById } from './products.ts';
 
 export interface TransferInput {
@@ -18,14 +30,6 @@ export interface Transferred {
   floor: number;
   /** The active session whose IPV sheet took the quantity; null when none was active. */
   sessionId: string | null;
-}
-
-/**
- * The product a transfer dialog keeps after a change of the selector: the choice, or the
- * product kept so far when the choice is "-- Seleccione --" (an empty value).
- */
-export function keptTransferProduct(kept: string, choice: string): string {
-  return choice === '' ? kept : choice;
 }
 
 /**
@@ -60,16 +64,16 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     addIncomingToIpvSheet(id, product, quantity);
     return id;
   });
-  return {
-    ok: true,
+  return accept({
     productId: product.id,
     name,
     unit,
     quantity,
-    warehouse: warehouse - quantity,
-    floor: floor + quantity,
+    // As the database holds them (2.3 − 0.2 is 2.1 there, and here too).
+    warehouse: cleanQuantity(warehouse - quantity),
+    floor: cleanQuantity(floor + quantity),
     sessionId,
-  };
+  });
 }
 
 export function transferNotice(done: Transferred): string {

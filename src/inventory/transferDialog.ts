@@ -1,20 +1,10 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { draw, fieldValue, html, nothing } from '../platform/dom.ts';
 import { setFieldValue } from '../platform/liveFields.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { toast } from '../platform/toast.ts';
-import {
-  errorMessage,
-  logActivity,
-  num,
-  saveDatabaseImage,
-  storedNumber,
-  typedNumber,
-  unitOf,
-} from '../store/index.ts';
-import { redrawCurrent } from './afterSave.ts';
+import { openModal } from '../platform/modal.ts';
+import { num, runOperation, storedNumber, typedNumber, unitOf } from '../store/index.ts';
 import { activeProducts, type StockProduct } from './products.ts';
-import { keptTransferProduct, recordTransfer, transferActivity, transferNotice } from './transfer.ts';
+import { recordTransfer, transferActivity, transferNotice } from './transfer.ts';
 
 export interface TransferTarget {
   productId?: string;
@@ -104,7 +94,7 @@ export function openTransferToPosModal(target: TransferTarget = {}): void {
 /** The selector's change; "-- Seleccione --" keeps the product chosen before. */
 export function onTransferProductChange(): void {
   const choice = fieldValue('transferProduct') ?? '';
-  const kept = keptTransferProduct(dialog.productId, choice);
+  const kept = choice === '' ? dialog.productId : choice;
   if (kept === dialog.productId) return;
   const product = dialog.choices.find((p) => p.id === kept);
   if (!product) return;
@@ -136,25 +126,14 @@ export function updateTransferPreview(): void {
   draw('transferPreview', line);
 }
 
-export function saveTransferToPos(): void {
-  const productId = keptTransferProduct(dialog.productId, '') || (fieldValue('transferProduct') ?? '');
-  let done: ReturnType<typeof recordTransfer>;
-  try {
-    done = recordTransfer({ productId, quantity: typedNumber(fieldValue('transferQuantity')) ?? 0 });
-  } catch (error) {
-    toast(`Error al transferir: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!done.ok) {
-    toast(done.refusal, 'error');
-    return;
-  }
-  const activity = transferActivity(done);
-  logActivity('transfer_pos', 'Almacen', activity.description, activity.details);
-  // The sheet of an active session must not wait for the scheduled save; the entry
-  // written just before goes into the same image.
-  if (done.sessionId) void saveDatabaseImage();
-  closeModal();
-  toast(transferNotice(done), 'success');
-  redrawCurrent(['viewInventory', 'viewProducts', 'viewPos']);
+/** Moves the quantity to the sales floor; stored at once, as the IPV sheet of an open session may hold it. */
+export async function saveTransferToPos(): Promise<void> {
+  const productId = dialog.productId || (fieldValue('transferProduct') ?? '');
+  const quantity = typedNumber(fieldValue('transferQuantity')) ?? 0;
+  await runOperation({
+    write: () => recordTransfer({ productId, quantity }),
+    activity: (done) => ({ action: 'transfer_pos', module: 'Almacen', ...transferActivity(done) }),
+    failure: 'Error al transferir',
+    success: transferNotice,
+  });
 }

@@ -4,7 +4,7 @@ import { diagnostic } from '../platform/log.ts';
 import { showProgressNotice } from '../platform/progressNotice.ts';
 import { toast } from '../platform/toast.ts';
 import { saveWorkbook } from '../platform/workbook.ts';
-import { errorMessage, logActivity } from '../store/index.ts';
+import { accept, errorMessage, runOperation } from '../store/index.ts';
 import { readMovementFilters } from './screenFilters.ts';
 import {
   countWarehouseMovements,
@@ -44,13 +44,20 @@ export async function exportInventoryExcel(): Promise<void> {
     const fileName = warehouseFileName(storedBusinessName(), data.day, data.label);
     await saveWorkbook(fileName, warehouseSheets(data, totals));
     closeProgress();
-    toast(`Excel de almacen descargado: ${fileName}`, 'success');
-    logActivity(
-      'export_almacen',
-      'Almacen',
-      'Excel de almacen exportado',
-      `${data.movements.length} movimientos, ${totals.entryCount} entradas, ${totals.exitCount} salidas`,
-    );
+    await runOperation({
+      write: () => accept(null),
+      activity: () => ({
+        action: 'export_almacen',
+        module: 'Almacen',
+        description: 'Excel de almacen exportado',
+        details: `${data.movements.length} movimientos, ${totals.entryCount} entradas, ${totals.exitCount} salidas`,
+      }),
+      failure: 'Error al registrar la exportación',
+      durable: false,
+      closeDialog: false,
+      redraw: false,
+      success: () => `Excel de almacen descargado: ${fileName}`,
+    });
   } catch (error) {
     closeProgress();
     diagnostic.error('exportInventoryExcel:', error);

@@ -1,7 +1,9 @@
+import { plainFileName } from '../platform/files.ts';
 import { searchKey } from '../platform/textSearch.ts';
 import type { WorkbookCell, WorkbookSheet } from '../platform/workbook.ts';
 import {
   currentUser,
+  dateTimeWriter,
   formatClock,
   formatDate,
   formatDateTime,
@@ -12,7 +14,6 @@ import {
   today,
   unitOf,
 } from '../store/index.ts';
-import { dateTimeWriter } from './dateTimeText.ts';
 import { localDays, type MovementFilters } from './movementFilters.ts';
 
 // The selection is read in one pass over possibly hundreds of thousands of rows, so each
@@ -167,17 +168,13 @@ export function warehouseLabel(filters: MovementFilters): string {
   return `${TYPE_LABELS[filters.type]} - ${PERIOD_LABELS[filters.period]}${search ? ` - Producto: ${search}` : ''}`;
 }
 
-// Characters that cannot stand in a plain file name on the platforms the shop may use.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters cannot stand in a file name
-const NOT_IN_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
-
 /** "Almacen_{business}_{day}_{label}.xlsx", with the business kept as stored and the label reduced to letters and digits. */
 export function warehouseFileName(
   storedBusiness: string | null | undefined,
   day: string,
   label: string,
 ): string {
-  const business = (storedBusiness || 'MiNegocio').replace(NOT_IN_FILE_NAME, '_');
+  const business = plainFileName(storedBusiness || 'MiNegocio');
   const safeLabel = label.replace(/[^A-Za-z0-9]/g, '_').replace(/_+/g, '_');
   return `Almacen_${business}_${day}_${safeLabel}.xlsx`;
 }

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { holdFocusIn, keepTabInside } from './layers.ts';
 
 /**
  * A yes/no question in a styled dialog above everything else. Resolves true for
@@ -8,14 +9,22 @@ export function askConfirmation(message: string): Promise<boolean> {
   const layer = document.getElementById('confirm-overlay');
   if (!layer) return Promise.resolve(false);
   return new Promise((resolve) => {
+    let release = () => {};
     const finish = (answer: boolean) => {
       layer.hidden = true;
       layer.removeEventListener('keydown', onKey);
       render(html``, layer);
+      release();
       resolve(answer);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish(false);
+      if (event.key === 'Escape') {
+        // Taken here: the dialog under the question must not close with the same key.
+        event.preventDefault();
+        finish(false);
+      } else {
+        keepTabInside(layer, event);
+      }
     };
     render(
       html`<div class="confirm-box" role="alertdialog" aria-modal="true" aria-labelledby="confirm-text"
@@ -31,6 +40,7 @@ export function askConfirmation(message: string): Promise<boolean> {
     layer.onclick = () => finish(false);
     layer.addEventListener('keydown', onKey);
     layer.hidden = false;
-    requestAnimationFrame(() => document.getElementById('confirm-yes')?.focus());
+    release = holdFocusIn(layer);
+    document.getElementById('confirm-yes')?.focus();
   });
 }

@@ -46,3 +46,18 @@ export function filterRows(
     row.hidden = q !== '' && !searchKey(text(row)).includes(q);
   }
 }
+
+/**
+ * Draws a screen on new elements. Updating the old ones in place would keep the search
+ * text typed and the rows the filter hid, and every redraw must start with an empty
+ * search and all rows shown.
+ */
+export function drawAfresh(viewId: string, template: TemplateResult): void {
+  draw(viewId, '');
+  draw(viewId, template);
+}
+
+/** The text a row is searched by: its cells as displayed, joined, folded for searching. */
+export function searchText(cells: readonly string[]): string {
+  return searchKey(cells.join(' '));
+}

@@ -27,3 +27,12 @@ export function chooseFile(accept: string): Promise<File | null> {
 export async function readFileBytes(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
+
+// Characters that cannot stand in a plain file name on the platforms the shop may use.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters cannot stand in a file name
+const NOT_IN_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** The text with every character that cannot stand in a plain file name (a path separator among them) as "_". */
+export function plainFileName(text: string): string {
+  return text.replace(NOT_IN_FILE_NAME, '_');
+}

@@ -26,3 +26,30 @@ export function searchTextFor(listId: string): string {
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+const NUMBER_FIELD = 'input[type="number"], input[inputmode="decimal"], input[inputmode="numeric"]';
+
+function prefilledNumberField(target: EventTarget | null): HTMLInputElement | null {
+  return target instanceof HTMLInputElement && target.matches(NUMBER_FIELD) && target.value !== ''
+    ? target
+    : null;
+}
+
+/**
+ * A number field that already holds a value ("0" in "Efectivo Inicial", the expected
+ * count) has it selected when it takes the focus, by keyboard, by tap or by the screen,
+ * so what is typed replaces it instead of being written before it ("5000" for 500).
+ */
+export function bindNumberFieldSelection(): void {
+  document.addEventListener('focusin', (event) => {
+    prefilledNumberField(event.target)?.select();
+  });
+  // A press would place the caret after the focus moved and undo the selection: the
+  // first press only focuses. A press in a field that has the focus places the caret.
+  document.addEventListener('mousedown', (event) => {
+    const field = prefilledNumberField(event.target);
+    if (!field || event.button !== 0 || document.activeElement === field) return;
+    event.preventDefault();
+    field.focus();
+  });
+}

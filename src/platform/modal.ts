@@ -1,4 +1,5 @@
 import { nothing, render, type TemplateResult } from 'lit-html';
+import { holdFocusIn, isTopLayer, keepTabInside } from './layers.ts';
 
 function overlay(): HTMLElement | null {
   return document.getElementById('modal-overlay');
@@ -8,6 +9,9 @@ export interface ModalOptions {
   /** A wider dialog on desk screens, for tables of counts or sheets. */
   wide?: boolean;
 }
+
+// Gives the page behind back when the dialog closes; null while no dialog is shown.
+let releaseFocus: (() => void) | null = null;
 
 /** Shows the one dialog with the given content, replacing whatever it showed. */
 export function openModal(content: TemplateResult, options: ModalOptions = {}): void {
@@ -25,8 +29,10 @@ export function openModal(content: TemplateResult, options: ModalOptions = {}): 
   if (shield) shield.hidden = true;
   layer.hidden = false;
   layer.classList.add('open');
+  releaseFocus ??= holdFocusIn(layer);
+  // The focus moves into the dialog at once: the button that opened it is now inert.
   const first = dialog.querySelector<HTMLElement>('[autofocus]');
-  if (first) requestAnimationFrame(() => first.focus());
+  (first ?? dialog).focus();
 }
 
 const SHIELD_MS = 350;
@@ -53,6 +59,8 @@ export function closeModal(): void {
   if (!layer || layer.hidden) return;
   layer.classList.remove('open');
   layer.hidden = true;
+  releaseFocus?.();
+  releaseFocus = null;
   shieldClicks();
 }
 
@@ -60,10 +68,60 @@ export function isModalOpen(): boolean {
   return overlay()?.hidden === false;
 }
 
-/** A tap on the backdrop, outside the dialog, closes it. */
-export function bindModalBackdrop(): void {
+/**
+ * The dialog's main action: the last button of its footer ("Guardar", "Cerrar Sesion",
+ * "✅ Completar Venta"), the place every dialog puts it, after "Cancelar".
+ */
+function mainButton(dialog: HTMLElement): HTMLButtonElement | null {
+  const buttons = dialog.querySelectorAll<HTMLButtonElement>('.modal-footer button');
+  return buttons.length > 0 ? buttons[buttons.length - 1] : null;
+}
+
+/** Enter in a one-line field runs the main action; in a notes box it starts a new line. */
+function isEnterField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLSelectElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['button', 'submit', 'reset', 'file', 'image'].includes(target.type);
+}
+
+function onKey(event: KeyboardEvent): void {
   const layer = overlay();
-  layer?.addEventListener('click', (event) => {
-    if (event.target === layer) closeModal();
+  const dialog = document.getElementById('modal');
+  // A question asked over the dialog takes its own keys.
+  if (!layer || !dialog || layer.hidden || !isTopLayer(layer) || event.isComposing) return;
+  // A field that gives a key its own meaning (Enter to the next count) has taken it.
+  if (event.defaultPrevented) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    closeModal();
+  } else if (event.key === 'Enter') {
+    if (event.repeat || !isEnterField(event.target)) return;
+    if (!dialog.contains(event.target as Node)) return;
+    const main = mainButton(dialog);
+    if (!main || main.disabled) return;
+    event.preventDefault();
+    main.click();
+  } else {
+    keepTabInside(dialog, event);
+  }
+}
+
+/**
+ * The dialog's own handling of the pointer and the keys: a tap on the backdrop closes it,
+ * but a press that starts inside (selecting a field's text) and ends on the backdrop does
+ * not; Escape closes it as "Cancelar" does; Enter in a field runs its main button; Tab
+ * stays inside it.
+ */
+export function bindModal(): void {
+  const layer = overlay();
+  if (!layer) return;
+  let pressedOnBackdrop = false;
+  layer.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === layer;
   });
+  layer.addEventListener('click', (event) => {
+    if (event.target === layer && pressedOnBackdrop) closeModal();
+    pressedOnBackdrop = false;
+  });
+  document.addEventListener('keydown', onKey);
 }

@@ -22,12 +22,3 @@ export function viewOnScreen(): string | null {
 export function redrawViewOnScreen(): void {
   if (onScreen) renderers.get(onScreen)?.();
 }
-
-// Older paths, kept until every screen writes through the runner.
-export function redraw(viewId: string): void {
-  renderers.get(viewId)?.();
-}
-
-export function currentViewId(): string {
-  return onScreen ?? 'viewDashboard';
-}

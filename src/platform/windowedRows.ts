@@ -22,6 +22,10 @@ interface Options {
   rowHeight: number;
 }
 
+// Scrolls of the page and of any box within it (a dialog's body): scroll events do not
+// bubble, but they pass the document on their way down.
+const SCROLLS = { capture: true, passive: true } as const;
+
 // One windowed list per table body id: a new drawing of the screen replaces the old one.
 const listeners = new Map<string, () => void>();
 
@@ -70,12 +74,12 @@ export function windowedRows<T>(
   const id = body.id;
   const previous = listeners.get(id);
   if (previous) {
-    window.removeEventListener('scroll', previous);
+    document.removeEventListener('scroll', previous, SCROLLS);
     window.removeEventListener('resize', previous);
   }
   const onMove = () => {
     if (!body.isConnected) {
-      window.removeEventListener('scroll', onMove);
+      document.removeEventListener('scroll', onMove, SCROLLS);
       window.removeEventListener('resize', onMove);
       if (listeners.get(id) === onMove) listeners.delete(id);
       return;
@@ -83,7 +87,7 @@ export function windowedRows<T>(
     schedule();
   };
   listeners.set(id, onMove);
-  window.addEventListener('scroll', onMove, { passive: true });
+  document.addEventListener('scroll', onMove, SCROLLS);
   window.addEventListener('resize', onMove, { passive: true });
 
   draw();

@@ -1,4 +1,4 @@
-import { redraw } from '../platform/redraw.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
 import { activeSession, isSelling } from '../sessions/index.ts';
 import { cart, emptyCart } from './cart.ts';
@@ -20,7 +20,7 @@ export function addToCart(productId: string): void {
   const product = sellableProduct(productId);
   if (!product) return;
   tell(addUnit(cart, product));
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 /** "+" or "-" on the line at a position (from 0). */
@@ -28,15 +28,15 @@ export function updateCartQty(index: number, step: 1 | -1): void {
   const line = cart[index];
   if (!line) return;
   tell(stepLine(cart, index, step, productPosStock(line.productId)));
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 export function removeCartItem(index: number): void {
   cart.splice(index, 1);
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 export function clearCart(): void {
   emptyCart();
-  redraw('viewPos');
+  redrawViewOnScreen();
 }

@@ -1,11 +1,10 @@
 import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
-import type { Session } from '../sessions/index.ts';
+import { openSessionDetail, type Session } from '../sessions/index.ts';
 import { fmt, num } from '../store/index.ts';
 import { type CartLine, cart, cartTotals } from './cart.ts';
 import { clearCart, removeCartItem, updateCartQty } from './cartActions.ts';
 import { openPaymentDialog } from './paymentDialog.ts';
-import { openSessionSummary } from './sessionSummary.ts';
 
 function cartLine(line: CartLine, index: number): TemplateResult {
   return html`<li class="cart-line">
@@ -31,7 +30,7 @@ export function cartPanel(session: Session): TemplateResult {
       <h3 id="cartTitle">${icons.cart} Carrito (${cart.length})</h3>
       <div class="actions">
         <button type="button" class="icon-btn" title="Ver detalle de sesion" aria-label="Ver detalle de sesion"
-          @click=${() => openSessionSummary(String(session.id))}>${icons.list}</button>
+          @click=${() => openSessionDetail(String(session.id))}>${icons.list}</button>
         <button type="button" class="btn btn-secondary" @click=${clearCart}>Vaciar</button>
       </div>
     </div>

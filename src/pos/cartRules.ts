@@ -1,3 +1,4 @@
+import { cleanQuantity, multiplyMoney } from '../store/index.ts';
 import type { CartLine } from './cart.ts';
 
 // The stock limits of the cart, as plain functions over the lines. They change the
@@ -16,6 +17,11 @@ export const NOT_VERIFIED: CartNotice = { text: 'Debe verificar el IPV antes de 
 export const STOCK_SHORT: CartNotice = { text: 'Stock insuficiente', kind: 'warning' };
 export const NO_STOCK: CartNotice = { text: 'Producto sin stock', kind: 'warning' };
 
+/** A line's quantity times its price, to the cent (3 × 1.10 is 3.30). */
+function lineSubtotal(line: CartLine): number {
+  return multiplyMoney(line.price, line.qty);
+}
+
 /**
  * One more unit of a product. The limit is tested before adding, so a sales-floor
  * stock of 2.5 lets a line reach 3: the cashier may sell the last partial unit whole.
@@ -24,8 +30,8 @@ export function addUnit(lines: CartLine[], product: SellableProduct): CartNotice
   const line = lines.find((l) => l.productId === product.id);
   if (line) {
     if (line.qty >= product.posStock) return STOCK_SHORT;
-    line.qty += 1;
-    line.subtotal = line.qty * line.price;
+    line.qty = cleanQuantity(line.qty + 1);
+    line.subtotal = lineSubtotal(line);
     return null;
   }
   if (product.posStock <= 0) return NO_STOCK;
@@ -34,7 +40,7 @@ export function addUnit(lines: CartLine[], product: SellableProduct): CartNotice
     name: product.name,
     price: product.price,
     qty: 1,
-    subtotal: product.price,
+    subtotal: multiplyMoney(product.price, 1),
     discount: 0,
   });
   return null;
@@ -54,7 +60,8 @@ export function stepLine(
 ): CartNotice {
   const line = lines[index];
   if (!line) return null;
-  const qty = line.qty + step;
+  // A line capped at 2.3 kg and stepped down is 1.3, not 1.2999999999999998.
+  const qty = cleanQuantity(line.qty + step);
   if (qty <= 0) {
     lines.splice(index, 1);
     return null;
@@ -71,6 +78,6 @@ export function stepLine(
   } else {
     line.qty = qty;
   }
-  line.subtotal = line.qty * line.price;
+  line.subtotal = lineSubtotal(line);
   return notice;
 }

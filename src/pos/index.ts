@@ -1,13 +1,8 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-
 export { type CartLine, cart, cartTotals, emptyCart } from './cart.ts';
 export { addToCart, clearCart, removeCartItem, updateCartQty } from './cartActions.ts';
 export { calcChange, openPaymentDialog, processSale, selectPayMethod } from './paymentDialog.ts';
 export { posFilter } from './posFilter.ts';
-export { recordSale, type SaleInput, type SaleResult } from './recordSale.ts';
+export { recordSale, type SaleInput, type SaleRecorded } from './recordSale.ts';
 export { renderPos } from './renderPos.ts';
 export type { PayMethod } from './saleAmounts.ts';
-
-export function renderSales(): void {
-  drawPlaceholder('viewSales', 'Historial de Ventas');
-}
+export { filterSales, renderSales, viewSaleDetail } from './salesScreen.ts';

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from '../platform/dom.ts';
-import type { SalesFigures } from '../sessions/index.ts';
-import { fmt, num } from '../store/index.ts';
+import { expectedCash, type SessionSales } from '../sessions/index.ts';
+import { cleanQuantity, fmt, num, sumMoney } from '../store/index.ts';
 import type { IpvPanelRow } from './sellingData.ts';
 
 function incoming(value: number): TemplateResult {
@@ -8,21 +8,20 @@ function incoming(value: number): TemplateResult {
 }
 
 /** The session's IPV rows that moved, with their totals. */
-export function ipvPanel(rows: IpvPanelRow[], figures: SalesFigures, openingCash: number): TemplateResult {
-  const totals = rows.reduce(
-    (t, r) => ({
-      start: t.start + r.start,
-      incoming: t.incoming + r.incoming,
-      sold: t.sold + r.sold,
-      current: t.current + r.current,
-      totalSold: t.totalSold + r.totalSold,
-    }),
-    { start: 0, incoming: 0, sold: 0, current: 0, totalSold: 0 },
-  );
+export function ipvPanel(rows: IpvPanelRow[], figures: SessionSales, openingCash: number): TemplateResult {
+  const quantities = (pick: (r: IpvPanelRow) => number) =>
+    cleanQuantity(rows.reduce((t, r) => t + pick(r), 0));
+  const totals = {
+    start: quantities((r) => r.start),
+    incoming: quantities((r) => r.incoming),
+    sold: quantities((r) => r.sold),
+    current: quantities((r) => r.current),
+    totalSold: sumMoney(rows.map((r) => r.totalSold)),
+  };
   return html`<section class="card pos-ipv" aria-labelledby="posIpvTitle">
     <div class="pos-ipv-head">
       <h3 id="posIpvTitle">IPV - Inventario Por Venta (Sesion Actual)</h3>
-      <span class="badge badge-primary">${figures.count} ventas | ${fmt(figures.total + openingCash)} en caja</span>
+      <span class="badge badge-primary">${figures.count} ventas | ${fmt(expectedCash(openingCash, figures))} en caja</span>
     </div>
     <div class="table-wrap">
       <table class="table">

@@ -1,18 +1,8 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { draw, fieldValue, focusField, html, type TemplateResult } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
+import { openModal } from '../platform/modal.ts';
 import { activeSession } from '../sessions/index.ts';
-import {
-  currentUser,
-  errorMessage,
-  fmt,
-  logActivity,
-  paymentLabel,
-  saveDatabaseImage,
-  typedNumber,
-} from '../store/index.ts';
+import { currentUser, fmt, paymentLabel, runOperation, typedNumber } from '../store/index.ts';
 import { cart, cartTotals, emptyCart } from './cart.ts';
 import { recordSale } from './recordSale.ts';
 import { amountDue, type ChangeBox, changeBox, type PayMethod } from './saleAmounts.ts';
@@ -125,41 +115,32 @@ export function calcChange(cartTotal: number): void {
 }
 
 /** Validates and records the sale, then empties the cart and draws the sales screen again. */
-export function processSale(method: PayMethod): void {
-  if (!payment) return;
-  const session = activeSession();
-  let result: ReturnType<typeof recordSale>;
-  try {
-    result = recordSale({
-      lines: cart,
-      method,
-      generalDiscount: typedNumber(fieldValue('payDiscount')) ?? 0,
-      cashTyped: typedNumber(fieldValue('payCash')) ?? 0,
-      customerId: fieldValue('payCustomer') || null,
-      sessionId: session ? session.id : null,
-      username: currentUser()?.username ?? '',
-    });
-  } catch (error) {
-    toast(`Error al procesar la venta: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!result.ok) {
-    toast(result.refusal, 'error');
-    return;
-  }
+export async function processSale(method: PayMethod): Promise<void> {
+  const taken = payment;
+  if (!taken) return;
+  // Taken before the write, so a second press while the sale is being stored records nothing.
   payment = null;
-  const total = fmt(result.amounts.total);
-  // The entry is written before the immediate save, so one image holds the sale and its
-  // entry and the save the entry would otherwise schedule is skipped: one image per sale.
-  logActivity(
-    'venta',
-    'Ventas',
-    `Venta completada: ${total} (${paymentLabel(method)})`,
-    `Productos: ${result.lineCount}, Venta ID: ${result.saleId}`,
-  );
-  void saveDatabaseImage();
-  closeModal();
-  emptyCart();
-  redraw('viewPos');
-  toast(`Venta completada: ${total}`, 'success');
+  const session = activeSession();
+  const input = {
+    lines: cart,
+    method,
+    generalDiscount: typedNumber(fieldValue('payDiscount')) ?? 0,
+    cashTyped: typedNumber(fieldValue('payCash')) ?? 0,
+    customerId: fieldValue('payCustomer') || null,
+    sessionId: session ? session.id : null,
+    username: currentUser()?.username ?? '',
+  };
+  const sold = await runOperation({
+    write: () => recordSale(input),
+    activity: (sale) => ({
+      action: 'venta',
+      module: 'Ventas',
+      description: `Venta completada: ${fmt(sale.amounts.total)} (${paymentLabel(method)})`,
+      details: `Productos: ${sale.lineCount}, Venta ID: ${sale.saleId}`,
+    }),
+    failure: 'Error al procesar la venta',
+    after: () => emptyCart(),
+    success: (sale) => `Venta completada: ${fmt(sale.amounts.total)}`,
+  });
+  if (!sold.ok) payment = taken;
 }

@@ -2,7 +2,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { openCatModal } from '../catalog/index.ts';
 import { html, type TemplateResult } from '../platform/dom.ts';
-import { redraw } from '../platform/redraw.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { fmt, num } from '../store/index.ts';
 import { addToCart } from './cartActions.ts';
 import { posFilter } from './posFilter.ts';
@@ -11,12 +11,12 @@ import { type GridProduct, searchProducts } from './sellingData.ts';
 
 function chooseCategory(category: string): void {
   posFilter.category = category;
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 function onSearch(event: Event): void {
   posFilter.search = (event.target as HTMLInputElement).value;
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 // One listener for the whole grid: a card carries its product id.

@@ -1,5 +1,5 @@
 import { countSaleOnIpvSheet } from '../sessions/index.ts';
-import { now, run, transaction, uid } from '../store/index.ts';
+import { accept, now, type Outcome, refuse, run, transaction, uid } from '../store/index.ts';
 import type { CartLine } from './cart.ts';
 import { type PayMethod, type SaleAmounts, saleAmounts, saleRefusal } from './saleAmounts.ts';
 
@@ -16,8 +16,11 @@ export interface SaleInput {
   username: string;
 }
 
-export type SaleResult =
-  { ok: false; refusal: string } | { ok: true; saleId: string; amounts: SaleAmounts; lineCount: number };
+export interface SaleRecorded {
+  saleId: string;
+  amounts: SaleAmounts;
+  lineCount: number;
+}
 
 /**
  * Validates and records one sale: the sale, its items, the sales-floor stock, the
@@ -25,10 +28,10 @@ export type SaleResult =
  * A refusal writes nothing; a failing write throws after rolling everything back.
  * The sale looks rows up only by key, so its cost does not grow with the history.
  */
-export function recordSale(input: SaleInput): SaleResult {
+export function recordSale(input: SaleInput): Outcome<SaleRecorded> {
   const amounts = saleAmounts(input.lines, input.generalDiscount, input.method, input.cashTyped);
   const refusal = saleRefusal(input.lines.length, amounts, input.method);
-  if (refusal) return { ok: false, refusal };
+  if (refusal) return refuse(refusal);
   const saleId = uid();
   const t = now();
   transaction(() => {
@@ -39,7 +42,7 @@ export function recordSale(input: SaleInput): SaleResult {
       [
         saleId,
         amounts.subtotal,
-        amounts.lineDiscount + amounts.generalDiscount,
+        amounts.discount,
         amounts.total,
         input.method,
         amounts.cashReceived,
@@ -74,5 +77,5 @@ export function recordSale(input: SaleInput): SaleResult {
       [uid(), amounts.total, saleId, t.slice(0, 10), t],
     );
   });
-  return { ok: true, saleId, amounts, lineCount: input.lines.length };
+  return accept({ saleId, amounts, lineCount: input.lines.length });
 }

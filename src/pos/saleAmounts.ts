@@ -1,3 +1,4 @@
+import { compareMoney, subtractMoney, sumMoney } from '../store/index.ts';
 import { type CartLine, cartTotals } from './cart.ts';
 
 export type PayMethod = 'cash' | 'card' | 'transfer';
@@ -6,12 +7,18 @@ export interface SaleAmounts {
   subtotal: number;
   lineDiscount: number;
   generalDiscount: number;
+  /** Line discounts and the general discount together, as the sale stores them. */
+  discount: number;
   total: number;
   cashReceived: number;
   change: number;
 }
 
-/** The amounts a sale records; none rounded. Card and transfer receive exactly the total. */
+/**
+ * The amounts a sale records. What the cashier typed (the discount, the cash) is kept as
+ * typed; what is derived from it (total, change) is exact to the cent, so 3 × 1.10 paid
+ * with 3.30 is paid in full. Card and transfer receive exactly the total.
+ */
 export function saleAmounts(
   lines: readonly CartLine[],
   generalDiscount: number,
@@ -19,15 +26,16 @@ export function saleAmounts(
   cashTyped: number,
 ): SaleAmounts {
   const { subtotal, discount: lineDiscount } = cartTotals(lines);
-  const total = subtotal - lineDiscount - generalDiscount;
+  const total = subtractMoney(subtractMoney(subtotal, lineDiscount), generalDiscount);
   const cashReceived = method === 'cash' ? cashTyped : total;
   return {
     subtotal,
     lineDiscount,
     generalDiscount,
+    discount: sumMoney([lineDiscount, generalDiscount]),
     total,
     cashReceived,
-    change: Math.max(0, cashReceived - total),
+    change: Math.max(0, subtractMoney(cashReceived, total)),
   };
 }
 
@@ -35,8 +43,9 @@ export function saleAmounts(
 export function saleRefusal(lineCount: number, amounts: SaleAmounts, method: PayMethod): string | null {
   if (lineCount === 0) return 'El carrito está vacío';
   if (amounts.generalDiscount < 0) return 'El descuento no puede ser negativo';
-  if (amounts.total <= 0) return 'El total debe ser mayor a cero';
-  if (method === 'cash' && amounts.cashReceived < amounts.total) return 'Efectivo insuficiente';
+  if (compareMoney(amounts.total, 0) <= 0) return 'El total debe ser mayor a cero';
+  if (method === 'cash' && compareMoney(amounts.cashReceived, amounts.total) < 0)
+    return 'Efectivo insuficiente';
   return null;
 }
 
@@ -46,15 +55,16 @@ export function saleRefusal(lineCount: number, amounts: SaleAmounts, method: Pay
  * A negative discount is refused at the sale and is not applied here.
  */
 export function amountDue(cartTotal: number, generalDiscount: number): number {
-  return cartTotal - Math.max(0, generalDiscount);
+  return subtractMoney(cartTotal, Math.max(0, generalDiscount));
 }
 
 export type ChangeBox = { shown: false } | { shown: true; amount: number; short: boolean };
 
 /** The change box for the cash received against the amount due. */
 export function changeBox(received: number, due: number): ChangeBox {
-  const difference = received - due;
-  if (received > 0 && difference >= 0) return { shown: true, amount: difference, short: false };
+  const difference = subtractMoney(received, due);
+  if (compareMoney(received, 0) > 0 && difference >= 0)
+    return { shown: true, amount: difference, short: false };
   if (difference < 0) return { shown: true, amount: -difference, short: true };
   return { shown: false };
 }

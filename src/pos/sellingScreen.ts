@@ -9,12 +9,12 @@ import { gridProducts, ipvPanelRows } from './sellingData.ts';
 import { sessionBanner } from './sessionBanner.ts';
 import './pos.css';
 import type { Session } from '../sessions/index.ts';
-import { sessionSalesFigures } from '../sessions/index.ts';
+import { sessionSales } from '../sessions/index.ts';
 
 /** The sales screen while the active session is open and verified. */
 export function sellingTemplate(session: Session): TemplateResult {
   const sessionId = String(session.id);
-  const figures = sessionSalesFigures(sessionId);
+  const figures = sessionSales(sessionId);
   const products = gridProducts(posFilter.category);
   // The cashier types or scans straight away after every drawing; a dialog keeps its own focus.
   if (!isModalOpen()) focusField('posSearch');

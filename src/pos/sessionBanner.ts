@@ -1,20 +1,20 @@
 import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
-import { redraw } from '../platform/redraw.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import {
   addMissingProductsToIpv,
   endSession,
   openerInitial,
   otherThanOpener,
-  type SalesFigures,
   type Session,
+  type SessionSales,
 } from '../sessions/index.ts';
 import { currentUser, fmt } from '../store/index.ts';
 import { posFilter } from './posFilter.ts';
 
 function toggleIpvPanel(): void {
   posFilter.showIpv = !posFilter.showIpv;
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 function figure(label: string, value: string): TemplateResult {
@@ -22,7 +22,7 @@ function figure(label: string, value: string): TemplateResult {
 }
 
 /** Who opened the session, its live figures and the session buttons. */
-export function sessionBanner(session: Session, figures: SalesFigures): TemplateResult {
+export function sessionBanner(session: Session, figures: SessionSales): TemplateResult {
   const operating = otherThanOpener(session, currentUser());
   return html`<section class="card pos-banner" aria-label="Sesion de caja">
     <div class="pos-opener">

@@ -1,35 +1,45 @@
 import {
-  cleanMoney,
+  accept,
   cleanQuantity,
   fmt,
   formatDateTime,
   num,
+  type Outcome,
   queryAll,
+  refuse,
+  roundMoney,
   run,
   signed,
   storedNumber,
+  subtractMoney,
   transaction,
 } from '../store/index.ts';
-import { type Session, sessionById, sessionSalesFigures } from './session.ts';
+import { type Session, sessionById } from './session.ts';
+import { expectedCash, type MethodSales, sessionSales } from './sessionSales.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
 // the texts that report it. Plain functions over the query layer; no drawing here.
 
 export interface ClosingFigures {
+  /** Every sale of the session, whatever its payment method. */
   salesTotal: number;
   salesCount: number;
+  /** The sales split by payment method: cash, card and transfer, then any other. */
+  byMethod: MethodSales[];
   openingCash: number;
+  /** The opening cash and the cash sales: card and transfer sales never reach the drawer. */
   expectedCash: number;
 }
 
-/** What the drawer should hold: the opening cash and every sale, whatever its method. */
+/** The session's sales and what its drawer should hold. */
 export function closingFigures(session: Session): ClosingFigures {
-  const sales = sessionSalesFigures(session.id);
+  const sales = sessionSales(session.id);
   return {
     salesTotal: sales.total,
     salesCount: sales.count,
+    byMethod: sales.byMethod,
     openingCash: session.openingCash,
-    expectedCash: session.openingCash + sales.total,
+    expectedCash: expectedCash(session.openingCash, sales),
   };
 }
 
@@ -86,7 +96,12 @@ export function rowsToCount(sessionId: string): CountRow[] {
 
 /** What the row should hold on the shelf: start plus incoming less what was sold (never less than 0 sold). */
 export function expectedStock(row: CountRow): number {
-  return row.start + row.incoming - Math.max(0, row.sold);
+  return cleanQuantity(row.start + row.incoming - Math.max(0, row.sold));
+}
+
+/** The count typed against the stock expected: what the closing table shows as it is typed. */
+export function expectedDifference(row: CountRow, count: number): number {
+  return cleanQuantity(count - expectedStock(row));
 }
 
 export interface Closer {
@@ -114,8 +129,6 @@ export interface ClosingReport {
   differences: string[];
 }
 
-export type CloseResult = { ok: false; refusal: string } | { ok: true; report: ClosingReport };
-
 export interface ClosingNoteInput {
   opener: string;
   closer: string;
@@ -137,6 +150,7 @@ export function buildClosingNote({ opener, closer, end, report }: ClosingNoteInp
     `Fecha de cierre: ${formatDateTime(end)}`,
     `Ventas realizadas: ${figures.salesCount} transacciones`,
     `Total vendido: ${fmt(figures.salesTotal)} CUP`,
+    ...figures.byMethod.filter((m) => m.count > 0).map((m) => `  ${m.label}: ${fmt(m.total)} CUP`),
     `Efectivo esperado: ${fmt(figures.expectedCash)} CUP`,
     `Efectivo real: ${fmt(cashCounted)} CUP`,
     cashDifference !== 0
@@ -178,7 +192,7 @@ export function closingActivityDetails(report: ClosingReport): string {
   return report.differences.length > 0 ? `${base}, Diferencias: ${report.differences.join('; ')}` : base;
 }
 
-/** Money taken per product over the session's sale items, in one grouped read. */
+/** Money taken per product over the session's sale items, in one grouped read, to the cent. */
 function soldAmounts(sessionId: string): Map<string, number> {
   const rows = queryAll<{ product_id: string; total: number | null }>(
     `SELECT product_id, SUM(subtotal) AS total FROM sale_items
@@ -186,7 +200,7 @@ function soldAmounts(sessionId: string): Map<string, number> {
      GROUP BY product_id`,
     [sessionId],
   );
-  return new Map(rows.map((r) => [r.product_id, storedNumber(r.total)]));
+  return new Map(rows.map((r) => [r.product_id, roundMoney(storedNumber(r.total))]));
 }
 
 /** Stores one row's count; the shelf takes the count where it differs. Gives its report line. */
@@ -215,7 +229,7 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  * set to the counts, the cash figures, the closing note and notes, and the status.
  * Throws (having written nothing) when a write fails.
  */
-export function closeSession(input: CloseInput): CloseResult {
+export function closeSession(input: CloseInput): Outcome<ClosingReport> {
   const report = transaction((): ClosingReport | null => {
     const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;
@@ -235,7 +249,7 @@ export function closeSession(input: CloseInput): CloseResult {
     const result: ClosingReport = {
       figures,
       cashCounted: input.cashCounted,
-      cashDifference: cleanMoney(input.cashCounted - figures.expectedCash),
+      cashDifference: subtractMoney(input.cashCounted, figures.expectedCash),
       differences,
     };
     const note = buildClosingNote({
@@ -262,5 +276,5 @@ export function closeSession(input: CloseInput): CloseResult {
     );
     return result;
   });
-  return report ? { ok: true, report } : { ok: false, refusal: 'No hay sesion abierta' };
+  return report ? accept(report) : refuse('No hay sesion abierta');
 }

@@ -1,18 +1,8 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
-import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
+import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
-import {
-  currentUser,
-  errorMessage,
-  fmt,
-  logActivity,
-  now,
-  num,
-  signed,
-  typedNumber,
-} from '../store/index.ts';
+import { currentUser, fmt, now, num, runOperation, signed, typedNumber } from '../store/index.ts';
 import {
   type CountRow,
   closeSession,
@@ -132,8 +122,12 @@ export function endSession(): void {
   openModal(dialogFrame('Cerrar Sesion de Caja - Verificacion', body, footer), { wide: true });
 }
 
-/** Closes the session with what the dialog holds, then reports and draws the sales screen again. */
-export function confirmEndSession(): void {
+/**
+ * Closes the session with what the dialog holds, then reports and draws the sales screen
+ * again. The closing is stored on the device before its notice: it is the audit record
+ * of the drawer.
+ */
+export async function confirmEndSession(): Promise<void> {
   const active = activeSession();
   if (active?.status !== 'open') {
     toast('No hay sesion abierta', 'error');
@@ -145,28 +139,26 @@ export function confirmEndSession(): void {
     if (typed !== null) counts.set(rowId, typedNumber(typed) ?? 0);
   }
   const user = currentUser();
-  let result: ReturnType<typeof closeSession>;
-  try {
-    result = closeSession({
-      sessionId: active.id,
-      cashCounted: typedNumber(fieldValue('closeCash')) ?? 0,
-      closingText: fieldText('closeNotes'),
-      counts,
-      closer: { id: user?.id ?? null, username: user?.username ?? '' },
-      at: now(),
-    });
-  } catch (error) {
-    toast(`Error al cerrar sesion: ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!result.ok) {
-    toast(result.refusal, 'error');
-    return;
-  }
-  countedRowIds = [];
-  closeModal();
-  redraw('viewPos');
-  const notice = closingNotice(result.report);
-  toast(notice.text, notice.kind);
-  logActivity('sesion_cerrar', 'Sesiones', 'Sesion cerrada', closingActivityDetails(result.report));
+  const input = {
+    sessionId: active.id,
+    cashCounted: typedNumber(fieldValue('closeCash')) ?? 0,
+    closingText: fieldText('closeNotes'),
+    counts,
+    closer: { id: user?.id ?? null, username: user?.username ?? '' },
+    at: now(),
+  };
+  await runOperation({
+    write: () => closeSession(input),
+    activity: (report) => ({
+      action: 'sesion_cerrar',
+      module: 'Sesiones',
+      description: 'Sesion cerrada',
+      details: closingActivityDetails(report),
+    }),
+    failure: 'Error al cerrar sesion',
+    after: () => {
+      countedRowIds = [];
+    },
+    success: (report) => closingNotice(report),
+  });
 }

@@ -3,19 +3,10 @@ import { askConfirmation } from '../platform/confirm.ts';
 import { dialogFrame } from '../platform/dialog.ts';
 import { html, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
-import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import {
-  currentUser,
-  errorMessage,
-  formatDateTime,
-  logActivity,
-  num,
-  signed,
-  transaction,
-} from '../store/index.ts';
+import { currentUser, formatDateTime, num, runOperation, signed } from '../store/index.ts';
 import { confirmOpeningCount, type VerificationReport } from './confirmation.ts';
 import { countSheetCounts, emptyCountFields } from './countSheetLive.ts';
 import { activeSession, isSelling } from './session.ts';
@@ -38,46 +29,31 @@ export async function confirmIpv(): Promise<void> {
     const go = await askConfirmation(`Hay ${empty} producto(s) sin conteo. Se usara 0 para esos. Continuar?`);
     if (!go) return;
   }
-  try {
-    // The activity entry joins the confirmation's transaction and so its immediate image.
-    const result = transaction(() => {
-      const confirmed = confirmOpeningCount(sessionId, countSheetCounts(sessionId), currentUser());
-      if (confirmed.outcome === 'confirmed') {
-        logActivity(
-          'ipv_verificar',
-          'Sesiones',
-          'IPV verificado',
-          `${confirmed.report.rows} productos, ${confirmed.report.differing} diferencias`,
-        );
-      }
-      return confirmed;
-    });
-    switch (result.outcome) {
-      case 'noSession':
-        toast('No hay sesion activa', 'error');
-        return;
-      case 'noRows':
-        toast('No hay productos en el IPV', 'error');
-        return;
-      case 'alreadyVerified':
-        alreadyVerified();
-        return;
-    }
-    openModal(resultDialogTemplate(result.report, result.note));
-  } catch (error) {
-    diagnostic.error('confirmIpv:', error);
-    toast(`Error al verificar IPV: ${errorMessage(error)}`, 'error');
-  }
+  await runOperation({
+    write: () => confirmOpeningCount(sessionId, countSheetCounts(sessionId), currentUser()),
+    activity: ({ report }) => ({
+      action: 'ipv_verificar',
+      module: 'Sesiones',
+      description: 'IPV verificado',
+      details: `${report.rows} productos, ${report.differing} diferencias`,
+    }),
+    failure: 'Error al verificar IPV',
+    // The sheet stays behind the result dialog until "Comenzar a Vender".
+    redraw: false,
+    after: ({ report, note }) => openModal(resultDialogTemplate(report, note)),
+    // The sheet on screen was stale: show what the database holds.
+    refused: () => redrawViewOnScreen(),
+  });
 }
 
 function alreadyVerified(): void {
   toast('La sesion ya esta verificada', 'warning');
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 function startSelling(): void {
   closeModal();
-  redraw('viewPos');
+  redrawViewOnScreen();
 }
 
 async function copyNote(note: string, notice: string): Promise<void> {

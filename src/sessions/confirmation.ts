@@ -1,11 +1,13 @@
 import {
+  accept,
   type CurrentUser,
   cleanQuantity,
   formatDateTime,
   num,
+  type Outcome,
   queryAll,
+  refuse,
   run,
-  saveDatabaseImage,
   signed,
   storedNumber,
   transaction,
@@ -40,11 +42,10 @@ export interface VerificationReport {
   lines: DifferenceLine[];
 }
 
-export type ConfirmationResult =
-  | { outcome: 'confirmed'; report: VerificationReport; note: string; session: Session }
-  | { outcome: 'noSession' }
-  | { outcome: 'alreadyVerified' }
-  | { outcome: 'noRows' };
+export interface Confirmed {
+  report: VerificationReport;
+  note: string;
+}
 
 interface IpvRow {
   id: string;
@@ -66,16 +67,16 @@ export function confirmOpeningCount(
   sessionId: string,
   counts: OpeningCounts,
   user: CurrentUser | null,
-): ConfirmationResult {
-  return transaction((): ConfirmationResult => {
+): Outcome<Confirmed> {
+  return transaction((): Outcome<Confirmed> => {
     const session = sessionById(sessionId);
-    if (!session || session.status === 'closed') return { outcome: 'noSession' };
-    if (!awaitsConfirmation(session)) return { outcome: 'alreadyVerified' };
+    if (!session || session.status === 'closed') return refuse('No hay sesion activa');
+    if (!awaitsConfirmation(session)) return refuse('La sesion ya esta verificada', 'warning');
     const rows = queryAll<IpvRow>(
       'SELECT id, product_id, product_name, unit, start_stock FROM session_products WHERE session_id = ? ORDER BY rowid',
       [sessionId],
     );
-    if (rows.length === 0) return { outcome: 'noRows' };
+    if (rows.length === 0) return refuse('No hay productos en el IPV');
 
     const lines: DifferenceLine[] = [];
     for (const row of rows) {
@@ -104,13 +105,7 @@ export function confirmOpeningCount(
     const report = verificationReport(session, user, rows.length, lines);
     const note = buildVerificationNote(report);
     run("UPDATE sessions SET status = 'open', verified = 1, ipv_note = ? WHERE id = ?", [note, sessionId]);
-    saveDatabaseImage();
-    return {
-      outcome: 'confirmed',
-      report,
-      note,
-      session: { ...session, status: 'open', verified: true, ipvNote: note },
-    };
+    return accept({ report, note });
   });
 }
 

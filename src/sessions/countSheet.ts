@@ -2,6 +2,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { focusField, html, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import {
+  cleanQuantity,
   currentUser,
   fmt,
   formatDateTime,
@@ -152,7 +153,7 @@ function tilesTemplate(rows: SheetRow[]): TemplateResult {
 // again whole on any change of one cell, which a keystroke with thousands of lines cannot
 // afford; block rows also let the browser skip the lines out of view.
 function gridTemplate(rows: SheetRow[]): TemplateResult {
-  const systemTotal = rows.reduce((sum, row) => sum + row.system, 0);
+  const systemTotal = cleanQuantity(rows.reduce((sum, row) => sum + row.system, 0));
   return html`<div class="card">
     <div class="toolbar ipv-card-head">
       <h3 id="ipv-grid-title">Escriba el Conteo Real</h3>
@@ -207,7 +208,7 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
     <span role="cell">${num(row.system)}</span>
     <span role="cell">
       <label class="visually-hidden" for=${fieldId}>Conteo Fisico ${row.name}</label>
-      <input type="number" class="ipv-count" id=${fieldId} min="0" step="1" placeholder="0" inputmode="decimal"
+      <input type="text" class="ipv-count" id=${fieldId} placeholder="0" inputmode="decimal" autocomplete="off"
         @input=${() => updateIpvDiff(row.productId)}
         @keydown=${(event: KeyboardEvent) => {
           // Enter moves on to the next line, so a count can be typed without the pointer.

@@ -58,7 +58,36 @@ function tintOf(difference: number): string {
 /** Runs on every change of one count field: that line's difference and tint, then the totals. */
 export function updateIpvDiff(productId: string): void {
   const line = sheet?.lineOf.get(productId);
-  if (!sheet || line === undefined) return;
+  if (line === undefined) return;
+  showLineDifference(line);
+  updateIpvTotals();
+}
+
+/**
+ * Puts counts into the sheet's fields, in order (a later count of one product wins), then
+ * shows their differences and the totals once: the totals and the note read every line,
+ * so doing them per field would make a large sheet's import quadratic. Gives how many
+ * counts found their field on the sheet.
+ */
+export function fillIpvCounts(counts: ReadonlyArray<{ productId: string; count: number }>): number {
+  if (!sheet) return 0;
+  let filled = 0;
+  const touched = new Set<number>();
+  for (const { productId, count } of counts) {
+    const line = sheet.lineOf.get(productId);
+    const field = line === undefined ? null : byId<HTMLInputElement>(countFieldId(line));
+    if (line === undefined || !field) continue;
+    field.value = num(count);
+    touched.add(line);
+    filled++;
+  }
+  for (const line of touched) showLineDifference(line);
+  updateIpvTotals();
+  return filled;
+}
+
+function showLineDifference(line: number): void {
+  if (!sheet) return;
   const row = sheet.rows[line];
   row.count = typedNumber(fieldValue(countFieldId(line)));
   const field = byId(countFieldId(line));
@@ -79,7 +108,6 @@ export function updateIpvDiff(productId: string): void {
       cell.className = `ipv-diff ${tint}`;
     }
   }
-  updateIpvTotals();
 }
 
 /** The TOTALES line: sums over the filled fields; "..." and "—" while any line is uncounted. */

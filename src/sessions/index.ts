@@ -1,5 +1,3 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-
 export { buildClosingNote, closeSession } from './closing.ts';
 export { confirmEndSession, endSession } from './closingDialog.ts';
 export { buildVerificationNote, confirmOpeningCount } from './confirmation.ts';
@@ -19,6 +17,7 @@ export {
   toggleAddIpvCheckboxes,
 } from './ipvListScreen.ts';
 export { addIncomingToIpvSheet, countSaleOnIpvSheet, type SoldLine } from './ipvRows.ts';
+export { exportIpvToExcel, exportSessionIpvToExcel, importIpvFromExcel } from './ipvWorkbook.ts';
 export { cancelSession, confirmStartSession, startSession } from './openingScreen.ts';
 export {
   activeSession,
@@ -26,12 +25,9 @@ export {
   isSelling,
   openerInitial,
   otherThanOpener,
-  type SalesFigures,
   type Session,
   sessionById,
-  sessionSalesFigures,
 } from './session.ts';
-
-export function renderSessions(): void {
-  drawPlaceholder('viewSessions', 'Sesiones de Caja');
-}
+export { openSessionDetail } from './sessionDetail.ts';
+export { expectedCash, type MethodSales, type SessionSales, sessionSales } from './sessionSales.ts';
+export { renderSessions } from './sessionsScreen.ts';

@@ -1,4 +1,4 @@
-import { queryAll, queryOne, run, saveDatabaseImage, transaction } from '../store/index.ts';
+import { accept, type Outcome, queryAll, queryOne, refuse, run, transaction } from '../store/index.ts';
 import {
   allProductsByName,
   type CatalogProduct,
@@ -8,28 +8,22 @@ import {
 } from './ipvRows.ts';
 import { sessionById } from './session.ts';
 
-export type ReloadResult =
-  | { outcome: 'reloaded'; count: number }
-  | { outcome: 'noProducts' }
-  | { outcome: 'alreadyVerified' }
-  | { outcome: 'noSession' };
-
 /**
  * Throws the IPV sheet of a session that awaits confirmation away and takes a fresh
  * snapshot of every product, as opening does. Stock transferred in meanwhile is then
- * part of the start, no longer incoming.
+ * part of the start, no longer incoming. Gives the number of rows now on the sheet: 0
+ * when there are no products, the old rows being gone all the same.
  */
-export function reloadSessionRows(sessionId: string): ReloadResult {
-  return transaction((): ReloadResult => {
+export function reloadSessionRows(sessionId: string): Outcome<number> {
+  return transaction((): Outcome<number> => {
     const session = sessionById(sessionId);
-    if (!session || session.status === 'closed') return { outcome: 'noSession' };
-    if (session.status === 'open') return { outcome: 'alreadyVerified' };
+    if (!session || session.status === 'closed') return refuse('No hay sesion activa');
+    if (session.status === 'open') return refuse('La sesion ya esta verificada', 'warning');
     run('DELETE FROM session_products WHERE session_id = ?', [sessionId]);
-    saveDatabaseImage();
     const products = allProductsByName();
-    if (products.length === 0) return { outcome: 'noProducts' };
+    if (products.length === 0) return accept(0);
     writeSnapshot(sessionId, products);
-    return { outcome: 'reloaded', count: countIpvRows(sessionId) };
+    return accept(countIpvRows(sessionId));
   });
 }
 
@@ -47,17 +41,18 @@ export function countActiveProducts(): number {
   return queryOne<{ n: number }>('SELECT COUNT(*) AS n FROM products WHERE is_active = 1')?.n ?? 0;
 }
 
-export type AddResult = { outcome: 'added'; count: number } | { outcome: 'noSession' };
-
 /**
  * Adds an IPV row for each chosen product that still lacks one, starting at the quantity
  * entered. The sales-floor stock is left alone even where the start differs from it:
  * the gap shows at closing.
  */
-export function addProductsToSession(sessionId: string, starts: ReadonlyMap<string, number>): AddResult {
-  return transaction((): AddResult => {
+export function addProductsToSession(
+  sessionId: string,
+  starts: ReadonlyMap<string, number>,
+): Outcome<number> {
+  return transaction((): Outcome<number> => {
     const session = sessionById(sessionId);
-    if (!session || session.status === 'closed') return { outcome: 'noSession' };
+    if (!session || session.status === 'closed') return refuse('No hay sesion activa');
     let count = 0;
     for (const product of productsMissingFromSession(sessionId)) {
       const start = starts.get(product.id);
@@ -65,7 +60,6 @@ export function addProductsToSession(sessionId: string, starts: ReadonlyMap<stri
       insertIpvRow(sessionId, product, start);
       count++;
     }
-    if (count > 0) saveDatabaseImage();
-    return { outcome: 'added', count };
+    return accept(count);
   });
 }

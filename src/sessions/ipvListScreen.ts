@@ -1,11 +1,10 @@
-import { startTimeout } from '../platform/clock.ts';
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { byId, fieldValue, html, isChecked } from '../platform/dom.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
-import { redraw } from '../platform/redraw.ts';
+import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage, fmt, num, storedNumber, typedNumber, unitOf } from '../store/index.ts';
+import { errorMessage, fmt, num, runOperation, storedNumber, typedNumber, unitOf } from '../store/index.ts';
 import {
   addProductsToSession,
   countActiveProducts,
@@ -15,42 +14,22 @@ import {
 import type { CatalogProduct } from './ipvRows.ts';
 import { activeSession } from './session.ts';
 
-const RELOAD_REDRAW_MS = 50;
-const ADD_REDRAW_MS = 100;
-
-function redrawPosSoon(ms: number): void {
-  startTimeout(() => redraw('viewPos'), ms);
-}
-
 /** "Cargar Productos", "Recargar", "CARGAR PRODUCTOS AL IPV": a fresh snapshot of every product. */
-export function reloadIpvProducts(): void {
+export async function reloadIpvProducts(): Promise<void> {
   const session = activeSession();
   if (!session) {
     toast('No hay sesion activa', 'error');
     return;
   }
-  try {
-    const result = reloadSessionRows(session.id);
-    switch (result.outcome) {
-      case 'noSession':
-        toast('No hay sesion activa', 'error');
-        return;
-      case 'alreadyVerified':
-        toast('La sesion ya esta verificada', 'warning');
-        return;
-      case 'noProducts':
-        toast('No hay productos. Vaya a Productos y agregue al menos uno.', 'warning');
-        break;
-      case 'reloaded':
-        toast(`Cargados ${result.count} productos al IPV`, 'success');
-        break;
-    }
+  await runOperation({
+    write: () => reloadSessionRows(session.id),
+    failure: 'Error al cargar productos al IPV',
     // The old rows are gone either way; the sheet comes back with every field empty.
-    redrawPosSoon(RELOAD_REDRAW_MS);
-  } catch (error) {
-    diagnostic.error('reloadIpvProducts:', error);
-    toast(`Error: ${errorMessage(error)}`, 'error');
-  }
+    success: (count) =>
+      count > 0
+        ? `Cargados ${count} productos al IPV`
+        : { text: 'No hay productos. Vaya a Productos y agregue al menos uno.', kind: 'warning' },
+  });
 }
 
 // The products the open dialog offers, by line: the boxes and fields are found by line number.
@@ -110,7 +89,7 @@ export function addMissingProductsToIpv(): void {
     );
   } catch (error) {
     diagnostic.error('addMissingProductsToIpv:', error);
-    toast(`Error: ${errorMessage(error)}`, 'error');
+    toast(`Error al buscar productos nuevos: ${errorMessage(error)}`, 'error');
   }
 }
 
@@ -123,24 +102,21 @@ export function toggleAddIpvCheckboxes(checked: boolean): void {
 }
 
 /** "Agregar Seleccionados": one IPV row per ticked product, starting at its "Stock Inicial". */
-export function confirmAddMissingToIpv(sessionId: string): void {
+export async function confirmAddMissingToIpv(sessionId: string): Promise<void> {
   const starts = new Map<string, number>();
   offered.forEach((product, line) => {
     if (isChecked(checkId(line))) starts.set(product.id, typedNumber(fieldValue(startId(line))) ?? 0);
   });
-  try {
-    const result = addProductsToSession(sessionId, starts);
-    if (result.outcome === 'noSession') {
-      toast('No hay sesion activa', 'error');
-    } else if (result.count > 0) {
-      toast(`${result.count} producto(s) agregado(s) al IPV`, 'success');
-    } else {
-      toast('No se selecciono ningun producto', 'warning');
-    }
-    closeModal();
-    redrawPosSoon(ADD_REDRAW_MS);
-  } catch (error) {
-    diagnostic.error('confirmAddMissingToIpv:', error);
-    toast(`Error: ${errorMessage(error)}`, 'error');
-  }
+  await runOperation({
+    write: () => addProductsToSession(sessionId, starts),
+    failure: 'Error al agregar productos al IPV',
+    success: (count) =>
+      count > 0
+        ? `${count} producto(s) agregado(s) al IPV`
+        : { text: 'No se selecciono ningun producto', kind: 'warning' },
+    refused: () => {
+      closeModal();
+      redrawViewOnScreen();
+    },
+  });
 }

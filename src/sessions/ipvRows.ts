@@ -1,4 +1,14 @@
-import { cleanQuantity, queryAll, queryOne, run, storedNumber, uid, unitOf } from '../store/index.ts';
+import {
+  cleanQuantity,
+  multiplyMoney,
+  queryAll,
+  queryOne,
+  run,
+  storedNumber,
+  sumMoney,
+  uid,
+  unitOf,
+} from '../store/index.ts';
 
 export interface CatalogProduct {
   id: string;
@@ -78,7 +88,7 @@ export function countSaleOnIpvSheet(sessionId: string, line: SoldLine): void {
     const sold = cleanQuantity(storedNumber(row.sold_qty) + line.qty);
     run('UPDATE session_products SET sold_qty = ?, total_sold = ?, final_stock = ? WHERE id = ?', [
       sold,
-      storedNumber(row.total_sold) + line.qty * line.price,
+      sumMoney([storedNumber(row.total_sold), multiplyMoney(line.price, line.qty)]),
       cleanQuantity(storedNumber(row.start_stock) + storedNumber(row.incoming_qty) - sold),
       row.id,
     ]);
@@ -100,7 +110,7 @@ export function countSaleOnIpvSheet(sessionId: string, line: SoldLine): void {
       line.qty,
       -line.qty,
       line.price,
-      line.qty * line.price,
+      multiplyMoney(line.price, line.qty),
     ],
   );
 }

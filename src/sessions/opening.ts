@@ -1,6 +1,15 @@
-import { type CurrentUser, now, run, saveDatabaseImage, transaction, uid } from '../store/index.ts';
+import {
+  accept,
+  type CurrentUser,
+  now,
+  type Outcome,
+  refuse,
+  run,
+  transaction,
+  uid,
+} from '../store/index.ts';
 import { allProductsByName, writeSnapshot } from './ipvRows.ts';
-import { activeSession, type Session, sessionById } from './session.ts';
+import { activeSession, otherThanOpener, type Session, sessionById } from './session.ts';
 
 export interface OpeningInput {
   openingCash: number;
@@ -8,23 +17,35 @@ export interface OpeningInput {
   user: CurrentUser | null;
 }
 
-export type OpeningResult =
-  | { outcome: 'opened'; session: Session; productCount: number }
-  | { outcome: 'noProducts' }
-  | { outcome: 'activeExists'; session: Session };
+export interface Opened {
+  session: Session;
+  productCount: number;
+}
+
+/** The warning when a session is active already, naming whose it is. */
+export function activeSessionWarning(session: Session, user: CurrentUser | null): string {
+  if (user && otherThanOpener(session, user) === null) {
+    return `Ya tiene una sesion ${session.status === 'pending' ? 'pendiente de verificacion' : 'abierta'}`;
+  }
+  return `Hay una sesion abierta por ${session.opener}. Debe cerrarla primero.`;
+}
 
 /**
  * Opens a pending session with the snapshot of every product as its IPV sheet. At most
- * one session is active for the whole installation, whoever opened it. All or nothing;
- * the image is saved at the commit.
+ * one session is active for the whole installation, whoever opened it. All or nothing.
  */
-export function openSession(input: OpeningInput): OpeningResult {
-  return transaction((): OpeningResult => {
+export function openSession(input: OpeningInput): Outcome<Opened> {
+  return transaction((): Outcome<Opened> => {
     const active = activeSession();
-    if (active) return { outcome: 'activeExists', session: active };
+    if (active) return refuse(activeSessionWarning(active, input.user), 'warning');
     // A session without products could never be counted, so none is written.
     const products = allProductsByName();
-    if (products.length === 0) return { outcome: 'noProducts' };
+    if (products.length === 0) {
+      return refuse(
+        'No hay productos en la base de datos. Primero vaya a Productos y agregue al menos uno.',
+        'warning',
+      );
+    }
     const id = uid();
     run(
       `INSERT INTO sessions (id, user_id, username, start_time, status, opening_cash, notes, verified)
@@ -32,9 +53,8 @@ export function openSession(input: OpeningInput): OpeningResult {
       [id, input.user?.id ?? null, input.user?.username ?? null, now(), input.openingCash, input.notes],
     );
     writeSnapshot(id, products);
-    saveDatabaseImage();
     const session = sessionById(id);
     if (!session) throw new Error('La sesion no se pudo leer');
-    return { outcome: 'opened', session, productCount: products.length };
+    return accept({ session, productCount: products.length });
   });
 }

@@ -1,4 +1,4 @@
-import { type CurrentUser, queryOne, storedNumber } from '../store/index.ts';
+import { type CurrentUser, queryAll, queryOne, storedNumber } from '../store/index.ts';
 
 // A cash session as the code uses it, read afresh from the database every time: no copy
 // is kept between drawings, so what a screen or an operation sees is what is stored.
@@ -81,6 +81,13 @@ export function sessionById(sessionId: string): Session | null {
   return readSession('SELECT * FROM sessions WHERE id = ?', [sessionId]);
 }
 
+/** The newest sessions by their start, at most `limit` of them. */
+export function newestSessions(limit: number): Session[] {
+  return queryAll<SessionRecord>('SELECT * FROM sessions ORDER BY start_time DESC LIMIT ?', [limit]).map(
+    toSession,
+  );
+}
+
 /** A session sells once it is open and its opening count confirmed. */
 export function isSelling(session: Session | null): boolean {
   return session !== null && session.status === 'open' && session.verified;
@@ -105,18 +112,4 @@ export function openerInitial(session: Session): string {
 export function otherThanOpener(session: Session, user: CurrentUser | null): string | null {
   if (!user) return null;
   return user.username === session.opener ? null : user.username;
-}
-
-export interface SalesFigures {
-  count: number;
-  total: number;
-}
-
-/** The number of a session's sales and the sum of their totals. */
-export function sessionSalesFigures(sessionId: string): SalesFigures {
-  const row = queryOne<{ n: number; total: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(total) AS total FROM sales WHERE session_id = ?',
-    [sessionId],
-  );
-  return { count: storedNumber(row?.n), total: storedNumber(row?.total) };
 }

@@ -35,14 +35,16 @@ export async function authenticate(typedName: string, typedPassword: string): Pr
     return { ok: false, message: WRONG };
   }
   const check = await verifyPassword(typedPassword, row.password);
-  if (!check.ok || Number(row.is_active) !== 1) return { ok: false, message: WRONG };
-  if (check.wasPlainText) {
+  // A password still kept in plain text is replaced by its hash as soon as it is typed
+  // right, also for an inactive account that is then refused: it must not stay readable.
+  if (check.ok && check.wasPlainText) {
     run('UPDATE users SET password = ?, updated_at = ? WHERE id = ?', [
       await hashPassword(typedPassword),
       now(),
       row.id,
     ]);
   }
+  if (!check.ok || Number(row.is_active) !== 1) return { ok: false, message: WRONG };
   return { ok: true, user: userFromRow(row) };
 }
 

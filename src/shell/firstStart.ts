@@ -36,7 +36,7 @@ export function showFirstStart(done: () => void): void {
     html`<div class="login-card">
       <img class="login-logo" src="/icon.svg" alt="" width="72" height="72" />
       <h1>Configuración inicial</h1>
-      <p class="login-subtitle">Elija la contraseña del usuario <strong>admin</strong>. Se guarda solo cifrada en este dispositivo.</p>
+      <p class="login-subtitle">Elija la contraseña del usuario <strong>admin</strong>. Se guarda solo como hash con sal en este dispositivo.</p>
       <div id="first-start-error" class="login-error" role="alert" hidden></div>
       <form @submit=${save}>
         <div class="form-group">

@@ -1,7 +1,8 @@
 import { byId, draw, html } from '../platform/dom.ts';
 import { onPageHidden, requestPersistentStorage, restartApplication } from '../platform/lifecycle.ts';
+import { bindNumberFieldSelection } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
-import { bindModalBackdrop } from '../platform/modal.ts';
+import { bindModal } from '../platform/modal.ts';
 import { getSetting, removeSetting } from '../platform/settings.ts';
 import { acquireInstanceLock } from '../platform/singleInstance.ts';
 import { toast } from '../platform/toast.ts';
@@ -15,7 +16,8 @@ import { views } from './views.ts';
 function buildFrame(): void {
   draw('views', html`${views.map((v) => html`<section id=${v.id} class="view" hidden></section>`)}`);
   byId('user-badge')?.addEventListener('click', () => void doLogout());
-  bindModalBackdrop();
+  bindModal();
+  bindNumberFieldSelection();
   bindLoginKeys();
   followAddresses();
 }

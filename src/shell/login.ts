@@ -1,8 +1,16 @@
 import { askConfirmation } from '../platform/confirm.ts';
 import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
+import { closeModal } from '../platform/modal.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { emptyCart } from '../pos/index.ts';
-import { adminNeedsPassword, currentUser, logActivity, setCurrentUser } from '../store/index.ts';
+import {
+  type ActivityEntry,
+  accept,
+  adminNeedsPassword,
+  currentUser,
+  runOperation,
+  setCurrentUser,
+} from '../store/index.ts';
 import { authenticate, openSessionOwner } from './auth.ts';
 import { showFirstStart } from './firstStart.ts';
 import { buildNav, discardViews, navigateTo, viewInAddress } from './navigation.ts';
@@ -63,6 +71,21 @@ function showLoginError(message: string): void {
   box.hidden = false;
 }
 
+/**
+ * The activity entry of a login or a logout. It is written synchronously, while the user
+ * it names is still the current one, and saved with the next run of writes.
+ */
+function recordLoginEntry(entry: ActivityEntry): void {
+  void runOperation({
+    write: () => accept(null),
+    activity: () => entry,
+    failure: 'Error al registrar la actividad',
+    durable: false,
+    closeDialog: false,
+    redraw: false,
+  });
+}
+
 let loggingIn = false;
 
 export async function doLogin(): Promise<void> {
@@ -76,12 +99,13 @@ export async function doLogin(): Promise<void> {
     }
     setCurrentUser(result.user);
     setSetting('posUserId', result.user.id);
-    logActivity(
-      'login',
-      'Sesión',
-      `Inicio de sesión: ${result.user.username}`,
-      `Usuario ID: ${result.user.id}, Rol: ${result.user.role}`,
-    );
+    const { user } = result;
+    recordLoginEntry({
+      action: 'login',
+      module: 'Sesión',
+      description: `Inicio de sesión: ${user.username}`,
+      details: `Usuario ID: ${user.id}, Rol: ${user.role}`,
+    });
     showApp();
   } finally {
     loggingIn = false;
@@ -127,7 +151,14 @@ export async function doLogout(): Promise<void> {
 /** Logs the current user out at once (also used after a restore that lost the user). */
 export function endLogin(): void {
   const user = currentUser();
-  if (user) logActivity('logout', 'Sesión', `Cierre de sesión: ${user.username}`, '');
+  if (user)
+    recordLoginEntry({
+      action: 'logout',
+      module: 'Sesión',
+      description: `Cierre de sesión: ${user.username}`,
+    });
+  // Nothing opened for this user stays over the login screen, to be saved by nobody.
+  closeModal();
   setCurrentUser(null);
   removeSetting('posUserId');
   emptyCart();

@@ -4,16 +4,39 @@ import { icons } from '../platform/icons.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, isModalOpen } from '../platform/modal.ts';
 import { setViewOnScreen, viewOnScreen } from '../platform/redraw.ts';
-import { getSetting, setSetting } from '../platform/settings.ts';
+import { setSetting } from '../platform/settings.ts';
 import { toast } from '../platform/toast.ts';
-import { currentUser } from '../store/index.ts';
+import { currentUser, errorMessage } from '../store/index.ts';
 import { closeMoreMenu, moreEntry, viewsOnBar } from './moreMenu.ts';
 import { hasPermission } from './permissions.ts';
 import { findView, type View, viewAtAddress, views } from './views.ts';
 
+// The view on screen is kept in memory (`setViewOnScreen`), and every write redraws that
+// view through the runner. `lastView` in the settings is written here only to choose the
+// view shown after the next login.
+
+/**
+ * Draws a view whole. A drawing that fails leaves, in that view, the reason and a way to
+ * try again, instead of an empty section.
+ */
+export function drawView(view: View): void {
+  try {
+    view.render();
+  } catch (error) {
+    diagnostic.error(`render ${view.id}:`, error);
+    draw(
+      view.id,
+      html`<div class="card view-error" role="alert">
+        <p>Error al cargar ${view.title}: ${errorMessage(error)}</p>
+        <button type="button" class="btn btn-primary" @click=${() => drawView(view)}>Reintentar</button>
+      </div>`,
+    );
+  }
+}
+
 /** The navigation entries of the views the current user may open. */
 export function buildNav(): void {
-  const marked = getSetting('lastView');
+  const marked = viewOnScreen();
   const permitted = views.filter((v) => hasPermission(v.id));
   const onBar = viewsOnBar(permitted);
   const entry = (v: View, overflow = false) =>
@@ -58,11 +81,7 @@ export function navigateTo(viewId: string, { replace = false } = {}): void {
   setSetting('lastView', viewId);
   setViewOnScreen(viewId);
   recordAddress(view.address, replace);
-  try {
-    view.render();
-  } catch (error) {
-    diagnostic.error(`render ${viewId}:`, error);
-  }
+  drawView(view);
 }
 
 /**
@@ -86,8 +105,14 @@ export function followAddresses(): void {
   });
 }
 
+// What the header reads before any view is entered, and again once the views are discarded:
+// a next user who may open no view must not see the title of the last one's.
+const NO_VIEW_TITLE = 'Punto de Venta';
+
 /** Empties every view section, so nothing drawn for one user is seen by the next. */
 export function discardViews(): void {
+  const title = byId('view-title');
+  if (title) title.textContent = NO_VIEW_TITLE;
   for (const section of document.querySelectorAll<HTMLElement>('#views > .view')) {
     // Through lit, so the next drawing of the section starts anew instead of updating removed nodes.
     render(nothing, section);

@@ -3,7 +3,7 @@
 
 export { openImageStore } from '../platform/imageStore.ts';
 export { logActivity } from './activity.ts';
-export { cleanMoney, cleanQuantity } from './amounts.ts';
+export { cleanQuantity } from './amounts.ts';
 export {
   type CurrentUser,
   currentUser,
@@ -11,6 +11,7 @@ export {
   setCurrentUser,
   userFromRow,
 } from './currentUser.ts';
+export { dateTimeWriter, dateWriter } from './dateText.ts';
 export { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
 export {
   esc,
@@ -25,12 +26,23 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
-export { compareMoney, fromCents, roundMoney, sumMoney, toCents } from './money.ts';
+export {
+  centsSql,
+  compareMoney,
+  fromCents,
+  multiplyMoney,
+  roundMoney,
+  subtractMoney,
+  sumMoney,
+  toCents,
+} from './money.ts';
 export {
   type ActivityEntry,
   accept,
+  type Notice,
   type Operation,
   type Outcome,
+  type Refusal,
   refuse,
   runOperation,
 } from './operation.ts';

@@ -7,13 +7,18 @@ import { execDirect } from './db.ts';
 // newest movements and the warehouse workbook reads them newest first: without the
 // index on their instant each drawing sorts the whole movement history. Closing a
 // session sums its sale items per product: without the index on their sale that reads
-// every item ever sold (100 ms a year of history, against 1 ms). An index changes no
-// result.
+// every item ever sold (100 ms a year of history, against 1 ms). The accounting screen
+// lists the newest entries and the dashboard reads today's sales, the newest ten and the
+// last fourteen days: without the indexes on their instants each drawing sorts or scans
+// a whole history (70 ms each at three years, against under 1 ms; about 4.8 MB of image
+// each, on 400 MB). An index changes no result.
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_session_products_session ON session_products (session_id, product_id)',
   'CREATE INDEX IF NOT EXISTS idx_sales_session ON sales (session_id)',
   'CREATE INDEX IF NOT EXISTS idx_inventory_movements_created ON inventory_movements (created_at)',
   'CREATE INDEX IF NOT EXISTS idx_sale_items_sale ON sale_items (sale_id)',
+  'CREATE INDEX IF NOT EXISTS idx_accounting_entries_created ON accounting_entries (created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_sales_created ON sales (created_at)',
 ];
 
 /** Creates the missing indexes; runs after the migrations, which add `sales.session_id`. */

@@ -29,3 +29,26 @@ export function sumMoney(amounts: Iterable<number>): number {
 export function compareMoney(a: number, b: number): number {
   return Math.sign(toCents(a) - toCents(b));
 }
+
+/** a − b to the cent (3.30 − 3.30 is exactly 0, not 4.44e-16). */
+export function subtractMoney(a: number, b: number): number {
+  return fromCents(toCents(a) - toCents(b));
+}
+
+/**
+ * An amount times a quantity, to the cent: a line of 3 × 1.10 is 3.30, one of
+ * 0.75 kg × 3.99 is 2.99.
+ */
+export function multiplyMoney(amount: number, quantity: number): number {
+  return roundMoney(amount * quantity);
+}
+
+/**
+ * SQL for a column's amount in whole cents, rounded as `toCents` rounds, so that a sum
+ * over a long history is made in the engine without reading every row out: rounding to
+ * six places first drops the binary tail, as `toPrecision` does (1.005 gives 101).
+ * `column` is a column name written in the code, never a typed text.
+ */
+export function centsSql(column: string): string {
+  return `ROUND(ROUND(${column} * 100, 6))`;
+}

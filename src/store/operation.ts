@@ -1,24 +1,42 @@
 import { diagnostic } from '../platform/log.ts';
 import { closeModal } from '../platform/modal.ts';
 import { redrawViewOnScreen } from '../platform/redraw.ts';
-import { toast } from '../platform/toast.ts';
+import { type ToastKind, toast } from '../platform/toast.ts';
 import { logActivity } from './activity.ts';
 import { currentUser } from './currentUser.ts';
 import { storeNow } from './persistence.ts';
-import { errorMessage, transaction } from './query.ts';
+import { errorMessage } from './query.ts';
+import { transaction } from './transaction.ts';
+
+/** Why an operation did nothing, in the words of its notice; a warning rather than an error when so marked. */
+export interface Refusal {
+  ok: false;
+  refusal: string;
+  warning?: true;
+}
 
 /** What every domain operation gives back: its value, or the fixed text of its refusal. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: string };
+export type Outcome<T> = { ok: true; value: T } | Refusal;
 
 export function accept<T>(value: T): Outcome<T> {
   return { ok: true, value };
 }
 
-export function refuse(refusal: string): { ok: false; refusal: string } {
-  return { ok: false, refusal };
+export function refuse(refusal: string, kind: 'error' | 'warning' = 'error'): Refusal {
+  return kind === 'warning' ? { ok: false, refusal, warning: true } : { ok: false, refusal };
 }
 
-class Refused extends Error {}
+/** A notice with its own kind, for a success that must still warn. */
+export interface Notice {
+  text: string;
+  kind: ToastKind;
+}
+
+class Refused extends Error {
+  constructor(readonly outcome: Refusal) {
+    super(outcome.refusal);
+  }
+}
 
 export interface ActivityEntry {
   action: string;
@@ -34,20 +52,27 @@ export interface Operation<T> {
   activity?: (value: T) => ActivityEntry | null;
   /** Leads the notice of an unexpected failure: "{failure}: {message}". */
   failure: string;
-  /** The success notice; none when absent or null. */
-  success?: (value: T) => string | null;
+  /** The success notice (a plain text is a success notice); none when absent or null. */
+  success?: (value: T) => string | Notice | null;
+  /**
+   * Stored on the device before the notice shows (default true). Otherwise the image is
+   * written by the save that follows every run of writes.
+   */
+  durable?: boolean;
   /** Closes the open dialog after a success (default true). */
   closeDialog?: boolean;
   /** Screen state to change after the commit and before the redraw (empty the cart, say). */
   after?: (value: T) => void;
   /** Redraws the view on screen after a success (default true). */
   redraw?: boolean;
+  /** Screen state to change after a refusal's notice (close a dialog that has become moot, say). */
+  refused?: (refusal: Refusal) => void;
 }
 
 /**
  * The one way a screen writes: the domain write and its activity entry commit together,
- * the result is stored on the device before the success notice shows, and the dialog
- * closes and the view on screen is drawn again. A refusal becomes its notice; an
+ * a durable result is stored on the device before the success notice shows, and the
+ * dialog closes and the view on screen is drawn again. A refusal becomes its notice; an
  * unexpected failure becomes "{failure}: {message}" and one diagnostic line. Either way
  * nothing is written.
  */
@@ -62,25 +87,29 @@ export async function runOperation<T>(operation: Operation<T>): Promise<Outcome<
     value = transaction(() => {
       const result = operation.write();
       // A refusal found after a first write must not leave that write behind.
-      if (!result.ok) throw new Refused(result.refusal);
+      if (!result.ok) throw new Refused(result);
       const entry = operation.activity?.(result.value);
       if (entry) logActivity(entry.action, entry.module, entry.description, entry.details ?? '');
       return result.value;
     });
   } catch (error) {
     if (error instanceof Refused) {
-      toast(error.message, 'error');
-      return refuse(error.message);
+      toast(error.outcome.refusal, error.outcome.warning ? 'warning' : 'error');
+      operation.refused?.(error.outcome);
+      return error.outcome;
     }
     diagnostic.error(`${operation.failure}:`, error);
     toast(`${operation.failure}: ${errorMessage(error)}`, 'error');
     return refuse(errorMessage(error));
   }
-  const stored = await storeNow();
+  const stored = operation.durable === false ? true : await storeNow();
   if (operation.closeDialog !== false) closeModal();
   operation.after?.(value);
   if (operation.redraw !== false) redrawViewOnScreen();
   const notice = operation.success?.(value);
-  if (notice) toast(stored === false ? `${notice} (sin guardar en el dispositivo)` : notice, 'success');
+  if (notice) {
+    const { text, kind } = typeof notice === 'string' ? { text: notice, kind: 'success' as const } : notice;
+    toast(stored ? text : `${text} (sin guardar en el dispositivo)`, kind);
+  }
   return accept(value);
 }

@@ -53,9 +53,9 @@ export function ean13Modules(code: string): string {
   return `101${left}01010${right}101`;
 }
 
-/** Writes a video of a few frames showing the barcode of `code`, black on white. */
-export function writeBarcodeVideo(path: string, code: string, width = 640, height = 480): void {
-  const modules = ean13Modules(code);
+/** Writes a video of a few frames showing the barcode of `code` black on white (null: a blank sheet). */
+export function writeBarcodeVideo(path: string, code: string | null, width = 640, height = 480): void {
+  const modules = code === null ? '' : ean13Modules(code);
   const moduleWidth = 4;
   const left = Math.floor((width - modules.length * moduleWidth) / 2);
   const top = Math.floor(height * 0.2);

@@ -148,7 +148,10 @@ test('categories: edit, search, deletion refused while the row counts active pro
   await createProduct(page, { name: 'Ron', category: 'Bebidas', price: '300' });
 
   await goTo(page, 'Categorías');
-  await expect(page.locator('.stat')).toHaveText([/Total Categorías\s*2/, /Productos Activos\s*1/]);
+  await expect(page.locator('#viewCategories .stat')).toHaveText([
+    /Total Categorías\s*2/,
+    /Productos Activos\s*1/,
+  ]);
   await expect(rowOf(page, 'Bebidas')).toContainText('1 producto');
   await expect(rowOf(page, 'Bebidas')).toContainText('—');
 
@@ -164,7 +167,10 @@ test('categories: edit, search, deletion refused while the row counts active pro
   await search.fill('1 PRODUCTO');
   await expect(rowOf(page, 'Bebidas')).toBeVisible();
   await expect(rowOf(page, 'Lácteos frescos')).toBeHidden();
-  await expect(page.locator('.stat')).toHaveText([/Total Categorías\s*2/, /Productos Activos\s*1/]);
+  await expect(page.locator('#viewCategories .stat')).toHaveText([
+    /Total Categorías\s*2/,
+    /Productos Activos\s*1/,
+  ]);
 
   await rowOf(page, 'Bebidas').getByRole('button', { name: 'Eliminar' }).click();
   await expect(

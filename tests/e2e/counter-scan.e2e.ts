@@ -1,5 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, type TestInfo, test } from '@playwright/test';
 import { graveViolations } from './axeCheck.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
 import { CAMERA_CODE, cartLines, SHARED_CODE, sellingCounter } from './counterFixtures.ts';
@@ -62,57 +63,95 @@ test.describe('the sales search with a scanner', () => {
   });
 });
 
+/** A page in a Chromium whose camera shows `video`; permission granted or not. */
+async function pageWithCamera(testInfo: TestInfo, code: string | null, allowed: boolean) {
+  mkdirSync(testInfo.outputDir, { recursive: true });
+  const video = join(testInfo.outputDir, 'camera.y4m');
+  writeBarcodeVideo(video, code);
+  const base = testInfo.project.use.launchOptions ?? {};
+  const browser = await chromium.launch({
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    locale: 'es-CU',
+    timezoneId: 'America/Havana',
+    permissions: allowed ? ['camera'] : [],
+  });
+  return { browser, page: await context.newPage() };
+}
+
 test.describe('the camera', () => {
-  for (const allowed of [true, false]) {
-    test(
-      allowed ? 'reads a barcode from the camera and adds its product' : 'refused: the button says why',
-      async ({ browserName }, testInfo) => {
-        test.skip(browserName !== 'chromium');
-        const video = join(testInfo.outputDir, 'barcode.y4m');
-        const { mkdirSync } = await import('node:fs');
-        mkdirSync(testInfo.outputDir, { recursive: true });
-        writeBarcodeVideo(video, CAMERA_CODE);
-        const base = testInfo.project.use.launchOptions ?? {};
-        const browser = await chromium.launch({
-          ...base,
-          args: [
-            ...(base.args ?? []),
-            '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-video-capture=${video}`,
-          ],
-        });
-        try {
-          const context = await browser.newContext({
-            baseURL: testInfo.project.use.baseURL,
-            locale: 'es-CU',
-            timezoneId: 'America/Havana',
-            permissions: allowed ? ['camera'] : [],
-          });
-          const page = await context.newPage();
-          const readerLoads: string[] = [];
-          page.on('request', (request) => {
-            if (request.url().includes('zxing_reader')) readerLoads.push(request.url());
-          });
-          await sellingCounter(page);
-          // The WebAssembly reader is loaded only when the button is pressed.
-          expect(readerLoads).toEqual([]);
-          const native = await page.evaluate(() => 'BarcodeDetector' in window);
-          const button = page.getByRole('button', { name: 'Escanear código' });
-          await expect(page.getByText('No hay cámara en este dispositivo')).toBeHidden();
-          await button.click();
-          if (allowed) {
-            await expect.poll(() => cartLines(page), { timeout: 20_000 }).toEqual(['Café molido $ 4.10 x 1']);
-            await expect(page.getByRole('dialog')).toBeHidden();
-            expect(readerLoads).toHaveLength(native ? 0 : 1);
-          } else {
-            const reason = 'Permiso de cámara denegado: permítalo en el navegador para escanear';
-            await expect(page.getByRole('alert').filter({ hasText: reason })).toBeVisible();
-            await expect(button).toHaveAccessibleDescription(reason);
-          }
-        } finally {
-          await browser.close();
-        }
-      },
-    );
-  }
+  test('reads a barcode from the camera and adds its product, loading the reader only then', async ({
+    browserName,
+  }, testInfo) => {
+    test.skip(browserName !== 'chromium');
+    const { browser, page } = await pageWithCamera(testInfo, CAMERA_CODE, true);
+    try {
+      const readerLoads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('zxing_reader')) readerLoads.push(request.url());
+      });
+      await sellingCounter(page);
+      expect(readerLoads).toEqual([]);
+      const native = await page.evaluate(() => 'BarcodeDetector' in window);
+      await expect(page.getByText('No hay cámara en este dispositivo')).toBeHidden();
+      await page.getByRole('button', { name: 'Escanear código' }).click();
+      await expect.poll(() => cartLines(page), { timeout: 20_000 }).toEqual(['Café molido $ 4.10 x 1']);
+      await expect(page.getByRole('dialog')).toBeHidden();
+      expect(readerLoads).toHaveLength(native ? 0 : 1);
+      // The camera is off again once the code is read.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.srcObject ?? null))
+        .toBeNull();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('with nothing to read the dialog waits, passes axe, and Cancelar turns the camera off', async ({
+    browserName,
+  }, testInfo) => {
+    test.skip(browserName !== 'chromium');
+    const { browser, page } = await pageWithCamera(testInfo, null, true);
+    try {
+      await sellingCounter(page);
+      await page.getByRole('button', { name: 'Escanear código' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Escanear código' });
+      await expect(dialog).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.srcObject !== null))
+        .toBe(true);
+      await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      expect(await graveViolations(page)).toEqual([]);
+      await dialog.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialog).toBeHidden();
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.srcObject ?? null))
+        .toBeNull();
+      await expect(page.getByText('Carrito vacio')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('refused: the button says why', async ({ browserName }, testInfo) => {
+    test.skip(browserName !== 'chromium');
+    const { browser, page } = await pageWithCamera(testInfo, CAMERA_CODE, false);
+    try {
+      await sellingCounter(page);
+      const button = page.getByRole('button', { name: 'Escanear código' });
+      await button.click();
+      const reason = 'Permiso de cámara denegado: permítalo en el navegador para escanear';
+      await expect(page.getByRole('alert').filter({ hasText: reason })).toBeVisible();
+      await expect(button).toHaveAccessibleDescription(reason);
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -43,7 +43,9 @@ test('warehouse journey: new product, restock, transfer into the open session, f
   await entry.getByRole('button', { name: 'Crear y Registrar Entrada' }).click();
   await expect(entry).toBeHidden();
   await expect(page.getByText('Producto "Café Molido" creado con 12 pz en stock')).toBeVisible();
-  await expect(page.locator('.stat').filter({ hasText: 'Valor del Inventario' })).toContainText('$ 30.00');
+  await expect(
+    page.locator('#viewInventory .stat').filter({ hasText: 'Valor del Inventario' }),
+  ).toContainText('$ 30.00');
 
   // Restock from the selector, with the live preview.
   await page.getByRole('button', { name: '+ Reabastecer' }).click();
@@ -172,7 +174,7 @@ test('manual movement refuses an exit above the stock; the screen fits 375 px', 
     ],
   ]);
   await goTo(page, 'Almacén');
-  await expect(page.locator('.stat').filter({ hasText: 'Stock Bajo' })).toContainText('1');
+  await expect(page.locator('#viewInventory .stat').filter({ hasText: 'Stock Bajo' })).toContainText('1');
   await page.getByRole('button', { name: '+ Movimiento' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nuevo Movimiento de Inventario' });
   await expect(dialog.getByLabel('Producto')).toHaveValue('p1');

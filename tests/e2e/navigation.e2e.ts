@@ -41,3 +41,16 @@ test('an inactive user cannot log in, with the same message as a wrong password'
   await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos');
   await expect(page.locator('#app-layout')).toBeHidden();
 });
+
+test('a user who may open no view sees no title of the last user’s view', async ({ page }) => {
+  await firstStart(page);
+  await editStoredDatabase(page, [await userInsert('nadia', 'clave-de-nadia', { permissions: {} })]);
+  await login(page, 'admin', ADMIN_PASSWORD);
+  await goTo(page, 'Configuración');
+  await expect(page.locator('#view-title')).toHaveText('Configuración');
+  await logout(page);
+  await login(page, 'nadia', 'clave-de-nadia');
+  await expect(page.getByText('No tiene permiso para acceder a esta sección')).toBeVisible();
+  await expect(page.locator('#nav').getByRole('button')).toHaveCount(0);
+  await expect(page.locator('#view-title')).toHaveText('Punto de Venta');
+});

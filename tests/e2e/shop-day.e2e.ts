@@ -88,7 +88,8 @@ async function shopDay(page: Page, narrow: boolean): Promise<void> {
   await expect(banner).toContainText('Total Vendido$ 38.50');
   await banner.getByRole('button', { name: 'IPV', exact: true }).click();
   const panel = page.getByRole('region', { name: 'IPV - Inventario Por Venta (Sesion Actual)' });
-  await expect(panel).toContainText('2 ventas | $ 138.50 en caja');
+  // The drawer holds the opening cash and the cash sale; the card sale is not in it.
+  await expect(panel).toContainText('2 ventas | $ 134.00 en caja');
   await expect
     .poll(() => cells(panel.locator('tbody tr, tfoot tr')))
     .toEqual([
@@ -103,11 +104,11 @@ async function shopDay(page: Page, narrow: boolean): Promise<void> {
   // Closing: one coffee missing from the shelf and 8.50 missing from the drawer.
   await banner.getByRole('button', { name: 'Cerrar Sesion' }).click();
   const closing = page.getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' });
-  await expect(closing).toContainText('Esperado en Caja$ 138.50');
-  await expect(closing.getByLabel('Efectivo Real en Caja')).toHaveValue('138.5');
+  await expect(closing).toContainText('Esperado en Caja$ 134.00');
+  await expect(closing.getByLabel('Efectivo Real en Caja')).toHaveValue('134');
   await expect(closing).toContainText('NOTA IPV DEL INICIO (OBLIGATORIA - NO EDITABLE - NO BORRABLE)');
   await expect(closing.getByLabel('Real Jabon')).toHaveCount(0);
-  await closing.getByLabel('Efectivo Real en Caja').fill('130');
+  await closing.getByLabel('Efectivo Real en Caja').fill('125.5');
   await closing.getByLabel('Real Cafe Serrano').fill('7');
   await closing.getByLabel('Notas de Cierre (opcional)').fill('Falta un paquete');
   await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();
@@ -219,13 +220,16 @@ async function shopDay(page: Page, narrow: boolean): Promise<void> {
   );
   expect(session).toMatchObject({
     status: 'closed',
-    closing_cash: 130,
+    closing_cash: 125.5,
     total_sales: 38.5,
     total_transactions: 2,
     notes:
       ' | Cierre por admin: Falta un paquete | ALERTAS: Efectivo: diferencia de $ -8.50, 1 producto(s) con diferencia',
     closed_by_username: 'admin',
   });
+  expect(String(session?.ipv_note)).toContain(
+    'Total vendido: $ 38.50 CUP\n  Efectivo: $ 34.00 CUP\n  Tarjeta: $ 4.50 CUP\nEfectivo esperado: $ 134.00 CUP',
+  );
   expect(String(session?.ipv_note)).toContain('DIFERENCIA DE EFECTIVO: $ -8.50 CUP');
   expect(String(session?.ipv_note)).toContain('  * Cafe Serrano: sistema=8, real=7, diff=-1');
   expect(await queryStored(page, "SELECT pos_stock FROM products WHERE id = 'p-cafe'")).toEqual([

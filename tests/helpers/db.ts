@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { setTimeZone } from '../../src/platform/clock.ts';
 import { type CurrentUser, setCurrentUser } from '../../src/store/currentUser.ts';
 import { setDatabase } from '../../src/store/db.ts';
-import { resetPersistenceState, savesSettled } from '../../src/store/persistence.ts';
+import { loadDatabaseImage, resetPersistenceState, savesSettled } from '../../src/store/persistence.ts';
 import { queryAll, run } from '../../src/store/query.ts';
 import { createSchema } from '../../src/store/schema.ts';
 
@@ -92,4 +92,19 @@ export function addCategory(name: string, id = `c${++seq}`): string {
     '2026-01-01T00:00:00.000Z',
   ]);
   return id;
+}
+
+/** The rows a query gives on the image stored on the device (not the database in memory). */
+export async function storedRows(sql: string): Promise<Record<string, unknown>[]> {
+  const bytes = await loadDatabaseImage();
+  if (!bytes) return [];
+  const SQL = await sqlEngine();
+  const stored = new SQL.Database(bytes);
+  try {
+    const [result] = stored.exec(sql);
+    if (!result) return [];
+    return result.values.map((values) => Object.fromEntries(result.columns.map((c, i) => [c, values[i]])));
+  } finally {
+    stored.close();
+  }
 }

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   activeProductCounts,
   categoriesOverview,
-  deletionRefusal,
   getCategories,
-  productCountLabel,
   removeCategory,
   writeCategory,
 } from '../../src/catalog/categories.ts';
@@ -66,14 +64,6 @@ describe('category counts', () => {
     expect(activeProductCounts().get(empty)).toBeUndefined();
   });
 
-  it.each([
-    [0, '0 productos'],
-    [1, '1 producto'],
-    [2, '2 productos'],
-  ])('a count of %i reads "%s"', (n, text) => {
-    expect(productCountLabel(n)).toBe(text);
-  });
-
   it('lists categories by name, duplicates allowed', () => {
     addCategory('Zumos');
     addCategory('Bebidas');
@@ -85,14 +75,12 @@ describe('category counts', () => {
 describe('saving a category', () => {
   it('creates with trimmed texts and one instant, then an edit moves only updated_at', () => {
     const created = writeCategory('', { name: '  Bebidas ', description: ' frías  ' });
-    expect(created).toMatchObject({ ok: true, created: true, name: 'Bebidas' });
+    expect(created).toMatchObject({ ok: true, value: { created: true, name: 'Bebidas' } });
     vi.setSystemTime(new Date(T1));
-    const id = created.ok ? created.id : '';
+    const id = created.ok ? created.value.id : '';
     expect(writeCategory(id, { name: 'Refrescos', description: '' })).toEqual({
       ok: true,
-      id,
-      name: 'Refrescos',
-      created: false,
+      value: { id, name: 'Refrescos', created: false },
     });
     expect(tableRows('categories')).toEqual([
       { id, name: 'Refrescos', description: '', created_at: T0, updated_at: T1 },
@@ -104,7 +92,7 @@ describe('saving a category', () => {
     const before = tableRows('categories');
     expect(writeCategory('', { name: '   ', description: 'x' })).toEqual({
       ok: false,
-      message: 'El nombre es obligatorio',
+      refusal: 'El nombre es obligatorio',
     });
     expect(writeCategory(id, { name: '', description: 'x' })).toMatchObject({ ok: false });
     expect(tableRows('categories')).toEqual(before);
@@ -112,14 +100,6 @@ describe('saving a category', () => {
 });
 
 describe('deleting a category', () => {
-  it.each([
-    [1, 'No se puede eliminar: tiene 1 producto(s) activo(s). Mueve o elimina los productos primero.'],
-    [3, 'No se puede eliminar: tiene 3 producto(s) activo(s). Mueve o elimina los productos primero.'],
-    [0, null],
-  ])('with %i active products as drawn: %s', (n, refusal) => {
-    expect(deletionRefusal(n)).toBe(refusal);
-  });
-
   it('removes only the category: its inactive products keep the old id and list without a category', () => {
     const id = addCategory('Bebidas');
     addProduct({ name: 'Ron', category_id: id, is_active: 0 });
@@ -165,8 +145,7 @@ describe('saving a product', () => {
     );
     expect(saved).toMatchObject({
       ok: true,
-      created: true,
-      record: { name: 'Arroz', price: 12.5, stock: 40 },
+      value: { created: true, record: { name: 'Arroz', price: 12.5, stock: 40 } },
     });
     expect(tableRows('products', productCols)).toEqual([
       {
@@ -220,7 +199,7 @@ describe('saving a product', () => {
     const before = tableRows('products');
     expect(writeProduct('', input({ name: '  ', price: '5' }))).toEqual({
       ok: false,
-      message: 'Nombre requerido',
+      refusal: 'Nombre requerido',
     });
     expect(writeProduct(id, input({ name: '' }))).toMatchObject({ ok: false });
     expect(tableRows('products')).toEqual(before);

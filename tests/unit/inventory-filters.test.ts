@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dateTimeWriter } from '../../src/inventory/dateTimeText.ts';
 import {
   DEFAULT_FILTERS,
   localDays,
@@ -8,6 +7,7 @@ import {
   shownOnScreen,
 } from '../../src/inventory/movementFilters.ts';
 import { setTimeZone } from '../../src/platform/clock.ts';
+import { dateTimeWriter } from '../../src/store/dateText.ts';
 import { formatDateTime } from '../../src/store/format.ts';
 
 afterEach(() => setTimeZone('UTC'));

@@ -31,7 +31,7 @@ describe('recordManualMovement', () => {
     expect(tableRows('accounting_entries')).toEqual([]);
     expect(tableRows('session_products')).toEqual([]);
     if (done.ok) {
-      expect(movementActivity(done)).toEqual({
+      expect(movementActivity(done.value)).toEqual({
         action: 'salida',
         description: 'Salida de inventario: 4 unidades',
         details: `Producto ID: ${id}`,
@@ -52,7 +52,8 @@ describe('recordManualMovement', () => {
     expect(tableRows('inventory_movements', 'type, reference, notes')).toEqual([
       { type: 'in', reference: 'Dev', notes: 'ok' },
     ]);
-    if (done.ok) expect(movementActivity(done).description).toBe('Entrada de inventario: 1000.5 unidades');
+    if (done.ok)
+      expect(movementActivity(done.value).description).toBe('Entrada de inventario: 1000.5 unidades');
   });
 
   it.each([

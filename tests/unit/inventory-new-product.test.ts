@@ -46,7 +46,7 @@ describe('recordNewProductEntry', () => {
       ),
     ).toEqual([
       {
-        id: done.productId,
+        id: done.value.productId,
         name: 'Jabón',
         description: null,
         barcode: null,
@@ -67,7 +67,7 @@ describe('recordNewProductEntry', () => {
       tableRows('inventory_movements', 'product_id, type, quantity, reference, notes, username, created_at'),
     ).toEqual([
       {
-        product_id: done.productId,
+        product_id: done.value.productId,
         type: 'in',
         quantity: 12,
         reference: null,
@@ -84,14 +84,14 @@ describe('recordNewProductEntry', () => {
         category: 'compras',
         description: 'Entrada de inventario: Jabón (x12 pz)',
         amount: 30,
-        reference_id: done.productId,
+        reference_id: done.value.productId,
         date: T,
         created_at: T,
       },
     ]);
     expect(tableRows('session_products')).toEqual([]);
-    expect(newProductNotice(done)).toBe('Producto "Jabón" creado con 12 pz en stock');
-    expect(newProductActivity(done)).toEqual({
+    expect(newProductNotice(done.value)).toBe('Producto "Jabón" creado con 12 pz en stock');
+    expect(newProductActivity(done.value)).toEqual({
       description: 'Entrada de producto nuevo: Jabón (x12 pz)',
       details: 'Costo total: 30.00',
     });

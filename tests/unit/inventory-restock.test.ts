@@ -50,8 +50,8 @@ describe('recordRestock', () => {
       },
     ]);
     if (!done.ok) return;
-    expect(restockNotice(done)).toBe('"Arroz" entrada a almacen: +4 (Almacen: 14.00 | POS: 3.00)');
-    expect(restockActivity(done)).toEqual({
+    expect(restockNotice(done.value)).toBe('"Arroz" entrada a almacen: +4 (Almacen: 14.00 | POS: 3.00)');
+    expect(restockActivity(done.value)).toEqual({
       description: 'Entrada a almacen: Arroz +4 unidades',
       details: 'Referencia: Proveedor X, Costo: 12.5',
     });
@@ -70,7 +70,7 @@ describe('recordRestock', () => {
       { quantity: 2, reference: null, notes: 'Entrada a almacen', username: '' },
     ]);
     expect(tableRows('accounting_entries')).toEqual([]);
-    if (done.ok) expect(restockActivity(done).details).toBe(`Referencia: N/A, Costo: ${cost}`);
+    if (done.ok) expect(restockActivity(done.value).details).toBe(`Referencia: N/A, Costo: ${cost}`);
   });
 
   it('accepts a fractional quantity and writes notes as typed', () => {
@@ -80,14 +80,14 @@ describe('recordRestock', () => {
       { quantity: 2.5, notes: 'Llegó en caja' },
     ]);
     if (done.ok)
-      expect(restockNotice(done)).toBe('"Aceite" entrada a almacen: +2.5 (Almacen: 12.75 | POS: 0.00)');
+      expect(restockNotice(done.value)).toBe('"Aceite" entrada a almacen: +2.5 (Almacen: 12.75 | POS: 0.00)');
   });
 
   it('restocks an inactive product and a product whose stock has no value', () => {
     const id = addProduct({ is_active: 0, stock: null, pos_stock: null });
     const done = restock(id, 5, 0);
     expect(tableRows('products', 'stock, pos_stock')).toEqual([{ stock: 5, pos_stock: null }]);
-    if (done.ok) expect(restockNotice(done)).toMatch(/\(Almacen: 5\.00 \| POS: 0\.00\)$/);
+    if (done.ok) expect(restockNotice(done.value)).toMatch(/\(Almacen: 5\.00 \| POS: 0\.00\)$/);
   });
 
   it.each([

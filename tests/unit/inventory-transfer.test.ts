@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  keptTransferProduct,
-  recordTransfer,
-  transferActivity,
-  transferNotice,
-} from '../../src/inventory/transfer.ts';
+import { recordTransfer, transferActivity, transferNotice } from '../../src/inventory/transfer.ts';
 import { run } from '../../src/store/query.ts';
 import { addProduct, CASHIER_USER, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
@@ -78,10 +73,10 @@ describe('recordTransfer', () => {
     // No session: only the product and the two movements change.
     expect(tableRows('session_products')).toEqual([]);
     expect(tableRows('accounting_entries')).toEqual([]);
-    expect(done).toMatchObject({ ok: true, sessionId: null });
+    expect(done).toMatchObject({ ok: true, value: { sessionId: null } });
     if (!done.ok) return;
-    expect(transferNotice(done)).toBe('Arroz: 10 kg pasado a POS (Almacen: 0 | POS: 12)');
-    expect(transferActivity(done)).toEqual({
+    expect(transferNotice(done.value)).toBe('Arroz: 10 kg pasado a POS (Almacen: 0 | POS: 12)');
+    expect(transferActivity(done.value)).toEqual({
       description: 'Transferencia a POS: Arroz +10',
       details: 'Almacen: 0, POS: 12',
     });
@@ -91,7 +86,17 @@ describe('recordTransfer', () => {
     const id = addProduct({ name: 'Queso', unit: '', stock: 3, pos_stock: null });
     const done = recordTransfer({ productId: id, quantity: 0.5 });
     expect(tableRows('products', 'stock, pos_stock')).toEqual([{ stock: 2.5, pos_stock: 0.5 }]);
-    if (done.ok) expect(transferNotice(done)).toBe('Queso: 0.5 u pasado a POS (Almacen: 2.5 | POS: 0.5)');
+    if (done.ok)
+      expect(transferNotice(done.value)).toBe('Queso: 0.5 u pasado a POS (Almacen: 2.5 | POS: 0.5)');
+  });
+
+  it('tells the stock as stored, without float noise: 2.3 less 0.2 is 2.1, 0.1 plus 0.2 is 0.3', () => {
+    const id = addProduct({ name: 'Queso', unit: 'kg', stock: 2.3, pos_stock: 0.1 });
+    const done = recordTransfer({ productId: id, quantity: 0.2 });
+    expect(tableRows('products', 'stock, pos_stock')).toEqual([{ stock: 2.1, pos_stock: 0.3 }]);
+    if (!done.ok) throw new Error(done.refusal);
+    expect(transferNotice(done.value)).toBe('Queso: 0.2 kg pasado a POS (Almacen: 2.1 | POS: 0.3)');
+    expect(transferActivity(done.value).details).toBe('Almacen: 2.1, POS: 0.3');
   });
 
   it.each([
@@ -131,7 +136,7 @@ describe('recordTransfer', () => {
     addIpvRow('s1', other, { start: 0, incoming: 0, sold: 0, final: 0 });
     const before = tableRows('session_products', IPV_COLUMNS);
     const done = recordTransfer({ productId: id, quantity: 5 });
-    expect(done).toMatchObject({ ok: true, sessionId: 's1' });
+    expect(done).toMatchObject({ ok: true, value: { sessionId: 's1' } });
     expect(tableRows('session_products', IPV_COLUMNS)).toEqual([
       before[0],
       { ...before[1], incoming_qty: 8, final_stock: 25 },
@@ -179,16 +184,5 @@ describe('recordTransfer', () => {
     expect(() => recordTransfer({ productId: id, quantity: 1 })).toThrow('sin espacio');
     expect(tableRows('products', 'stock, pos_stock')).toEqual([{ stock: 5, pos_stock: 0 }]);
     expect(tableRows('inventory_movements')).toEqual([]);
-  });
-});
-
-describe('keptTransferProduct', () => {
-  it.each([
-    ['', 'p1', 'p1'],
-    ['p1', 'p2', 'p2'],
-    ['p1', '', 'p1'],
-    ['', '', ''],
-  ])('kept %j, choice %j keeps %j', (kept, choice, expected) => {
-    expect(keptTransferProduct(kept, choice)).toBe(expected);
   });
 });

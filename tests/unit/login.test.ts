@@ -118,6 +118,23 @@ describe('login', () => {
     expect((await authenticate('vieja', 'otra')).ok).toBe(false);
   });
 
+  it('an inactive user typing a plain-text password right is refused, and the password is hashed all the same', async () => {
+    await addUser('baja', 'plano-baja', 0);
+    const stored = () =>
+      String(tableRows('users', 'username, password').find((u) => u.username === 'baja')?.password);
+    expect(await authenticate('baja', 'otra')).toEqual({
+      ok: false,
+      message: 'Usuario o contraseña incorrectos',
+    });
+    expect(stored()).toBe('plano-baja');
+    expect(await authenticate('baja', 'plano-baja')).toEqual({
+      ok: false,
+      message: 'Usuario o contraseña incorrectos',
+    });
+    expect(isHashedPassword(stored())).toBe(true);
+    expect(stored()).not.toContain('plano-baja');
+  });
+
   it('keeps a login only for an active user', () => {
     expect(keptUser('id-ana')?.username).toBe('ana');
     expect(keptUser('id-luis')).toBeNull();

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe('the payment dialog', () => {
-  it('opens on cash with the cart total; the change box follows the cash typed', () => {
+  it('opens on cash with the cart total; the change box follows the cash typed', async () => {
     expect(text('#modal-title')).toBe('💳 Cobrar');
     expect((document.getElementById('payTotal') as HTMLInputElement).value).toBe('$ 100.00');
     expect(shown('.pay-change')).toBe(false);
@@ -44,7 +44,7 @@ describe('the payment dialog', () => {
     expect(text('.pay-change strong')).toBe('Falta $ 100.00');
   });
 
-  it('"Total a Pagar" and the change follow the general discount as it is typed', () => {
+  it('"Total a Pagar" and the change follow the general discount as it is typed', async () => {
     type('payCash', '95');
     expect(text('.pay-change strong')).toBe('Falta $ 5.00');
     type('payDiscount', '10');
@@ -54,7 +54,7 @@ describe('the payment dialog', () => {
     expect(text('.pay-change strong')).toBe('$ 5.00');
   });
 
-  it('a card hides the cash section and keeps what was typed in it', () => {
+  it('a card hides the cash section and keeps what was typed in it', async () => {
     type('payCash', '30');
     selectPayMethod('card');
     expect(shown('.pay-cash')).toBe(false);
@@ -65,9 +65,9 @@ describe('the payment dialog', () => {
 });
 
 describe('completing the sale', () => {
-  it('records it, empties the cart, closes the dialog, tells the total and logs "venta"', () => {
+  it('records it, empties the cart, closes the dialog, tells the total and logs "venta"', async () => {
     type('payCash', '100');
-    processSale('cash');
+    await processSale('cash');
     const sales = tableRows('sales', 'id, total, payment_method');
     expect(sales).toEqual([{ id: expect.any(String), total: 100, payment_method: 'cash' }]);
     expect(cart).toEqual([]);
@@ -84,36 +84,36 @@ describe('completing the sale', () => {
     ]);
   });
 
-  it('a second press before the dialog goes records nothing more', () => {
+  it('a second press before the dialog goes records nothing more', async () => {
     selectPayMethod('transfer');
-    processSale('transfer');
+    await processSale('transfer');
     addToCart('p-ron');
-    processSale('transfer');
+    await processSale('transfer');
     expect(tableRows('sales', 'total')).toEqual([{ total: 100 }]);
     expect(notices()).toEqual(['Venta completada: $ 100.00']);
   });
 
-  it('a negative general discount is refused; the dialog and the cart stay', () => {
+  it('a negative general discount is refused; the dialog and the cart stay', async () => {
     type('payCash', '100');
     type('payDiscount', '-5');
-    processSale('cash');
+    await processSale('cash');
     expect(notices()).toEqual(['El descuento no puede ser negativo']);
     expect(tableRows('sales')).toEqual([]);
     expect(dialogOpen()).toBe(true);
     expect(cart).toHaveLength(1);
   });
 
-  it('a failure while writing tells its message, keeps cart and dialog and writes nothing', () => {
+  it('a failure while writing tells its message, keeps cart and dialog and writes nothing', async () => {
     run("CREATE TRIGGER fail_item BEFORE INSERT ON sale_items BEGIN SELECT RAISE(ABORT, 'sin espacio'); END");
     type('payCash', '100');
-    processSale('cash');
+    await processSale('cash');
     expect(notices()).toEqual(['Error al procesar la venta: sin espacio']);
     expect(tableRows('sales')).toEqual([]);
     expect(tableRows('products', 'pos_stock')).toEqual([{ pos_stock: 10 }]);
     expect(dialogOpen()).toBe(true);
     expect(cart).toHaveLength(1);
     run('DROP TRIGGER fail_item');
-    processSale('cash');
+    await processSale('cash');
     expect(tableRows('sales', 'total')).toEqual([{ total: 100 }]);
   });
 });

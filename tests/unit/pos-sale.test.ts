@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CartLine } from '../../src/pos/cart.ts';
+import { type CartLine, cartTotals } from '../../src/pos/cart.ts';
+import { addUnit } from '../../src/pos/cartRules.ts';
 import { recordSale, type SaleInput } from '../../src/pos/recordSale.ts';
+import { amountDue, changeBox } from '../../src/pos/saleAmounts.ts';
 import { run } from '../../src/store/index.ts';
 import { addProduct, tableRows } from '../helpers/db.ts';
 import { freshShopDay, ipvRow, SOLD_AT, sessionRow } from './posFixture.ts';
@@ -57,7 +59,7 @@ describe('recording a sale', () => {
       customerId: 'c-1',
     });
     if (!result.ok) throw new Error(result.refusal);
-    const s = result.saleId;
+    const s = result.value.saleId;
     expect(tableRows('sales')).toEqual([
       {
         id: s,
@@ -225,5 +227,73 @@ describe('recording a sale', () => {
       sale({ lines: [line('p-arroz', 'Arroz', 20, 1), line('p-aceite', 'Aceite', 30, 1)], cashTyped: 50 }),
     ).toThrow('disco lleno');
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('money exact to the cent', () => {
+  /** A cart built as the cashier builds it: one tap per unit. */
+  function cartOf(...taps: Array<[id: string, price: number, times: number]>): CartLine[] {
+    const lines: CartLine[] = [];
+    for (const [id, price, times] of taps) {
+      for (let i = 0; i < times; i++) addUnit(lines, { id, name: id, price, posStock: 10 });
+    }
+    return lines;
+  }
+
+  it.each([
+    ['3 × 1.10 paid with exactly 3.30', cartOf(['p-arroz', 1.1, 3]), 0, 3.3, { total: 3.3, change: 0 }],
+    ['3 × 1.10 paid with 3.31', cartOf(['p-arroz', 1.1, 3]), 0, 3.31, { total: 3.3, change: 0.01 }],
+    [
+      '0.10 + 0.20 paid with 0.30',
+      cartOf(['p-arroz', 0.1, 1], ['p-aceite', 0.2, 1]),
+      0,
+      0.3,
+      { total: 0.3, change: 0 },
+    ],
+    ['19.99 × 3 paid with 59.97', cartOf(['p-arroz', 19.99, 3]), 0, 59.97, { total: 59.97, change: 0 }],
+    ['19.99 × 3 less 0.97 paid with 59', cartOf(['p-arroz', 19.99, 3]), 0.97, 59, { total: 59, change: 0 }],
+  ])('%s is recorded to the cent', (_c, lines, generalDiscount, cashTyped, expected) => {
+    const result = sale({ lines, generalDiscount, cashTyped });
+    if (!result.ok) throw new Error(result.refusal);
+    expect(tableRows('sales', 'subtotal, total, cash_received, change_amount')).toEqual([
+      {
+        subtotal: cartTotals(lines).subtotal,
+        total: expected.total,
+        cash_received: cashTyped,
+        change_amount: expected.change,
+      },
+    ]);
+    expect(tableRows('accounting_entries', 'amount')).toEqual([{ amount: expected.total }]);
+    // The change box the cashier saw says the same.
+    expect(changeBox(cashTyped, amountDue(cartTotals(lines).total, generalDiscount))).toEqual({
+      shown: true,
+      amount: expected.change,
+      short: false,
+    });
+  });
+
+  it.each([
+    ['one cent short', 0, 3.29, 'Efectivo insuficiente'],
+    ['a discount equal to the total', 3.3, 10, 'El total debe ser mayor a cero'],
+  ])('3 × 1.10 with %s is refused and writes nothing', (_c, generalDiscount, cashTyped, refusal) => {
+    const before = snapshot();
+    expect(sale({ lines: cartOf(['p-arroz', 1.1, 3]), generalDiscount, cashTyped })).toEqual({
+      ok: false,
+      refusal,
+    });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('lines, the sheet and the cart summary hold cents, not binary tails', () => {
+    const lines = cartOf(['p-arroz', 1.1, 3], ['p-aceite', 0.1, 2]);
+    expect(lines.map((l) => l.subtotal)).toEqual([3.3, 0.2]);
+    expect(cartTotals(lines)).toEqual({ subtotal: 3.5, discount: 0, total: 3.5 });
+    sale({ lines, cashTyped: 3.5 });
+    sale({ lines: cartOf(['p-arroz', 1.1, 1]), cashTyped: 1.1 });
+    expect(tableRows('session_products', 'product_id, sold_qty, total_sold')).toEqual([
+      { product_id: 'p-arroz', sold_qty: 4, total_sold: 4.4 },
+      { product_id: 'p-aceite', sold_qty: 2, total_sold: 0.2 },
+    ]);
+    expect(changeBox(3.29, 3.3)).toEqual({ shown: true, amount: 0.01, short: true });
   });
 });

@@ -4,10 +4,14 @@ import {
   type CloseInput,
   closeSession,
   closingActivityDetails,
+  closingFigures,
   closingNotice,
+  expectedDifference,
+  expectedStock,
   rowsToCount,
 } from '../../src/sessions/closing.ts';
-import { run } from '../../src/store/index.ts';
+import { sessionById } from '../../src/sessions/index.ts';
+import { num, run, signed } from '../../src/store/index.ts';
 import { addProduct, tableRows } from '../helpers/db.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
 
@@ -16,12 +20,12 @@ const VERIFICATION = '=== NOTA DE VERIFICACION IPV ===\nEsta nota es obligatoria
 
 let saleSeq = 0;
 /** A sale of the session as the sales screen records it: sale, item, floor stock and sheet. */
-function sold(productId: string, qty: number, price: number, sessionId = 's1'): void {
+function sold(productId: string, qty: number, price: number, sessionId = 's1', method = 'cash'): void {
   const saleId = `v${++saleSeq}`;
   run(
     `INSERT INTO sales (id, subtotal, discount, total, payment_method, cash_received, change_amount, status, session_id)
-     VALUES (?, ?, 0, ?, 'card', ?, 0, 'completed', ?)`,
-    [saleId, qty * price, qty * price, qty * price, sessionId],
+     VALUES (?, ?, 0, ?, ?, ?, 0, 'completed', ?)`,
+    [saleId, qty * price, qty * price, method, qty * price, sessionId],
   );
   run(
     'INSERT INTO sale_items (id, sale_id, product_id, quantity, unit_price, subtotal) VALUES (?, ?, ?, ?, ?, ?)',
@@ -35,6 +39,12 @@ function sold(productId: string, qty: number, price: number, sessionId = 's1'): 
   );
 }
 
+function mustSession() {
+  const found = sessionById('s1');
+  if (!found) throw new Error('no session s1');
+  return found;
+}
+
 function close(values: Partial<CloseInput> = {}) {
   const result = closeSession({
     sessionId: 's1',
@@ -46,7 +56,7 @@ function close(values: Partial<CloseInput> = {}) {
     ...values,
   });
   if (!result.ok) throw new Error(result.refusal);
-  return result.report;
+  return result.value;
 }
 
 const IPV =
@@ -119,6 +129,7 @@ Sesion cerrada por: admin
 Fecha de cierre: 10/3/2026 22:15:00
 Ventas realizadas: 2 transacciones
 Total vendido: $ 15.00 CUP
+  Efectivo: $ 15.00 CUP
 Efectivo esperado: $ 65.00 CUP
 Efectivo real: $ 65.00 CUP
 Efectivo cuadra correctamente.
@@ -201,9 +212,10 @@ NOTA: Este cierre es obligatorio y no puede ser editado ni borrado.`,
   it('a session without notes or IPV note: the note starts with the two empty lines, notes with " | Cierre por "', () => {
     run("UPDATE sessions SET notes = NULL, ipv_note = NULL, username = ''");
     close({ cashCounted: 50 });
+    // A session without an opener's name is admin's, in both lines.
     expect(
       String(session()?.ipv_note).startsWith(
-        '\n\n=== NOTA DE CIERRE DE SESION ===\nSesion abierta por: admin\n',
+        '\n\n=== NOTA DE CIERRE DE SESION ===\nSesion abierta por: admin\nSesion cerrada por: admin\n',
       ),
     ).toBe(true);
     expect(session()?.notes).toBe(' | Cierre por admin: Sin notas');
@@ -250,6 +262,71 @@ NOTA: Este cierre es obligatorio y no puede ser editado ni borrado.`,
     ).toEqual({ product_id: 'p-queso', sold_qty: 0.7, difference: 0 });
   });
 
+  it('card and transfer sales count as sales but not as cash in the drawer', () => {
+    run("UPDATE sessions SET opening_cash = 500 WHERE id = 's1'");
+    sold('p-cafe', 1, 1000);
+    sold('p-pan', 1, 60);
+    sold('p-cafe', 1, 2274.5, 's1', 'card');
+    sold('p-pan', 1, 100, 's1', 'transfer');
+    expect(closingFigures(mustSession())).toMatchObject({
+      salesTotal: 3434.5,
+      salesCount: 4,
+      expectedCash: 1560,
+      byMethod: [
+        { method: 'cash', label: 'Efectivo', count: 2, total: 1060 },
+        { method: 'card', label: 'Tarjeta', count: 1, total: 2274.5 },
+        { method: 'transfer', label: 'Transferencia', count: 1, total: 100 },
+      ],
+    });
+    const report = close({
+      cashCounted: 1560,
+      counts: new Map([
+        ['sp-p-cafe', 8],
+        ['sp-p-pan', 2],
+      ]),
+    });
+    expect(report.cashDifference).toBe(0);
+    expect(session()).toMatchObject({ closing_cash: 1560, total_sales: 3434.5, total_transactions: 4 });
+    expect(String(session()?.ipv_note)).toContain(`Ventas realizadas: 4 transacciones
+Total vendido: $ 3434.50 CUP
+  Efectivo: $ 1060.00 CUP
+  Tarjeta: $ 2274.50 CUP
+  Transferencia: $ 100.00 CUP
+Efectivo esperado: $ 1560.00 CUP
+Efectivo real: $ 1560.00 CUP
+Efectivo cuadra correctamente.`);
+    expect(closingActivityDetails(report)).toBe('Ventas: $ 3434.50, Efectivo final: 1560');
+  });
+
+  it('a method without sales has no line in the note; three sales of 1.10 expect exactly 3.30', () => {
+    run("UPDATE sessions SET opening_cash = 0 WHERE id = 's1'");
+    for (let i = 0; i < 3; i++) sold('p-cafe', 1, 1.1);
+    const figures = closingFigures(mustSession());
+    expect(figures.expectedCash).toBe(3.3);
+    expect(num(figures.expectedCash)).toBe('3.3');
+    const report = close({ cashCounted: 3.3, counts: new Map([['sp-p-cafe', 7]]) });
+    expect(report.cashDifference).toBe(0);
+    expect(closingActivityDetails(report)).toBe('Ventas: $ 3.30, Efectivo final: 3.3');
+    expect(tableRows('session_products', 'total_sold')[0]).toEqual({ total_sold: 3.3 });
+    const note = String(session()?.ipv_note);
+    expect(note).toContain(
+      'Total vendido: $ 3.30 CUP\n  Efectivo: $ 3.30 CUP\nEfectivo esperado: $ 3.30 CUP',
+    );
+    expect(note).not.toContain('Tarjeta');
+  });
+
+  it('the count table shows clean expected stock and differences: 2.3 kg less 1 sold is 1.3', () => {
+    addProduct({ id: 'p-queso', name: 'Queso', price: 1, pos_stock: 2.3, unit: 'kg' });
+    ipvRow({ productId: 'p-queso', name: 'Queso', start: 2.3, price: 1 });
+    sold('p-queso', 1, 1);
+    const queso = rowsToCount('s1').find((r) => r.name === 'Queso');
+    if (!queso) throw new Error('Queso is not in the count table');
+    expect(expectedStock(queso)).toBe(1.3);
+    expect(num(expectedStock(queso))).toBe('1.3');
+    expect(expectedDifference(queso, queso.posStock ?? 0)).toBe(0);
+    expect(signed(expectedDifference(queso, 1.2))).toBe('-0.1');
+  });
+
   it('only an open session closes; a failing write leaves everything as it was', () => {
     const tables = () => ['sessions', 'session_products', 'products'].map((t) => tableRows(t));
     run("UPDATE sessions SET status = 'pending', verified = 0");
@@ -285,7 +362,7 @@ describe('the closing note', () => {
       closer: 'ana',
       end: CLOSED_AT,
       report: {
-        figures: { salesTotal: 1234.5, salesCount: 7, openingCash: 100, expectedCash: 1334.5 },
+        figures: { salesTotal: 1234.5, salesCount: 7, byMethod: [], openingCash: 100, expectedCash: 1334.5 },
         cashCounted: 1334.5,
         cashDifference: 0,
         differences: [],

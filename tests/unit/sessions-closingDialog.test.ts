@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmEndSession, endSession } from '../../src/sessions/closingDialog.ts';
 import { activeSession as sessionInUse } from '../../src/sessions/index.ts';
 import { run } from '../../src/store/index.ts';
-import { ADMIN_USER, addProduct, CASHIER_USER, loginAs, tableRows } from '../helpers/db.ts';
+import { ADMIN_USER, addProduct, CASHIER_USER, loginAs, storedRows, tableRows } from '../helpers/db.ts';
 import { activeSession, freshShopDay, ipvRow, notices, screenFrame } from './posFixture.ts';
 
 const field = (label: string) => {
@@ -23,7 +23,7 @@ beforeEach(async () => {
   ipvRow({ productId: 'p-cafe', name: 'Cafe', start: 10, sold: 3, price: 5 });
   ipvRow({ productId: 'p-pan', name: 'Pan', start: 4, price: 2 });
   run(
-    "INSERT INTO sales (id, subtotal, discount, total, payment_method, status, session_id) VALUES ('v1', 15, 0, 15, 'card', 'completed', 's1')",
+    "INSERT INTO sales (id, subtotal, discount, total, payment_method, status, session_id) VALUES ('v1', 15, 0, 15, 'cash', 'completed', 's1')",
   );
 });
 afterEach(() => {
@@ -45,7 +45,7 @@ describe('the closing dialog', () => {
     expect(field('Real Pan')).toBeNull();
   });
 
-  it('another user sees who opened it; a cleared count closes at 0; the activity names the differences', () => {
+  it('another user sees who opened it; a cleared count closes at 0; the activity names the differences', async () => {
     loginAs(CASHIER_USER);
     endSession();
     expect(modalText()).toContain(
@@ -53,7 +53,7 @@ describe('the closing dialog', () => {
     );
     field('Efectivo Real en Caja').value = '30';
     field('Real Cafe').value = '';
-    confirmEndSession();
+    await confirmEndSession();
     expect(tableRows('products', 'id, pos_stock')).toEqual([
       { id: 'p-cafe', pos_stock: 0 },
       { id: 'p-pan', pos_stock: 4 },
@@ -71,21 +71,31 @@ describe('the closing dialog', () => {
       },
     ]);
     // A second press finds no open session and writes nothing more.
-    confirmEndSession();
+    await confirmEndSession();
     expect(tableRows('activity_log')).toHaveLength(1);
   });
 
-  it('closing as counted tells "Sesion cerrada correctamente"', () => {
+  it('is in the stored image, with its activity entry, as soon as its notice shows', async () => {
     endSession();
-    confirmEndSession();
+    await confirmEndSession();
+    expect(notices()).toHaveLength(1);
+    expect(await storedRows('SELECT status, closed_by_username FROM sessions')).toEqual([
+      { status: 'closed', closed_by_username: 'admin' },
+    ]);
+    expect(await storedRows('SELECT action FROM activity_log')).toEqual([{ action: 'sesion_cerrar' }]);
+  });
+
+  it('closing as counted tells "Sesion cerrada correctamente"', async () => {
+    endSession();
+    await confirmEndSession();
     expect(notices()).toEqual(['Sesion cerrada correctamente']);
     expect(tableRows('sessions', 'status, closing_cash')).toEqual([{ status: 'closed', closing_cash: 35 }]);
   });
 
-  it('a failure tells its message, keeps the dialog and the session open', () => {
+  it('a failure tells its message, keeps the dialog and the session open', async () => {
     run("CREATE TRIGGER fail_close BEFORE UPDATE ON sessions BEGIN SELECT RAISE(ABORT, 'bloqueada'); END");
     endSession();
-    confirmEndSession();
+    await confirmEndSession();
     expect(notices()).toEqual(['Error al cerrar sesion: bloqueada']);
     expect(dialogOpen()).toBe(true);
     expect(tableRows('sessions', 'status')).toEqual([{ status: 'open' }]);

@@ -61,23 +61,24 @@ describe('confirming the opening count', () => {
       'Esta nota es obligatoria y no editable.',
     ].join('\n');
     expect(result).toMatchObject({
-      outcome: 'confirmed',
-      note,
-      session: { id: session.id, status: 'open', verified: true, ipvNote: note },
-      report: {
-        opener: 'admin',
-        verifier: null,
-        rows: 3,
-        differing: 2,
-        same: 1,
-        shortage: 2,
-        surplus: 2,
-        shortageRows: 1,
-        surplusRows: 1,
-        lines: [
-          { name: 'Arroz', system: 10, count: 8, difference: -2, unit: 'kg' },
-          { name: 'Jabon', system: 0, count: 2, difference: 2, unit: 'u' },
-        ],
+      ok: true,
+      value: {
+        note,
+        report: {
+          opener: 'admin',
+          verifier: null,
+          rows: 3,
+          differing: 2,
+          same: 1,
+          shortage: 2,
+          surplus: 2,
+          shortageRows: 1,
+          surplusRows: 1,
+          lines: [
+            { name: 'Arroz', system: 10, count: 8, difference: -2, unit: 'kg' },
+            { name: 'Jabon', system: 0, count: 2, difference: 2, unit: 'u' },
+          ],
+        },
       },
     });
     expect(tableRows('session_products', COUNT_COLUMNS)).toEqual([
@@ -108,7 +109,7 @@ describe('confirming the opening count', () => {
       counted(jabon, 0, 0),
     ]);
     expect(floorStock().map((p) => p.pos_stock)).toEqual([10, 0, 0]);
-    expect(result).toMatchObject({ report: { differing: 1, shortage: 5, surplus: 0 } });
+    expect(result.ok && result.value).toMatchObject({ report: { differing: 1, shortage: 5, surplus: 0 } });
   });
 
   it('keeps stock transferred in while pending: counted 14 against a snapshot of 10 gives 18', async () => {
@@ -132,9 +133,7 @@ describe('confirming the opening count', () => {
 
     expect(tableRows('session_products', COUNT_COLUMNS)).toEqual([counted(cafe, 2.5, 1.5)]);
     expect(floorStock()[0]?.pos_stock).toBe(2.5);
-    expect(result.outcome === 'confirmed' && result.note).toContain(
-      '  Cafe: Sistema=1 | Real=2.5 | Diff=+1.5 kg\n',
-    );
+    expect(result.ok && result.value.note).toContain('  Cafe: Sistema=1 | Real=2.5 | Diff=+1.5 kg\n');
   });
 
   it('does not report float noise as a difference: 0.3 counted against 1 − 0.7', async () => {
@@ -144,7 +143,7 @@ describe('confirming the opening count', () => {
 
     const result = confirm(session.id, { [queso]: 0.3 });
 
-    expect(result).toMatchObject({ report: { differing: 0, shortage: 0, surplus: 0 } });
+    expect(result.ok && result.value).toMatchObject({ report: { differing: 0, shortage: 0, surplus: 0 } });
     expect(tableRows('session_products', 'difference')).toEqual([{ difference: 0 }]);
     expect(floorStock()[0]?.pos_stock).toBe(1 - 0.7); // not moved by a noise difference
   });
@@ -157,7 +156,7 @@ describe('confirming the opening count', () => {
 
     const result = confirm(session.id, { [arroz]: 10, [frijol]: 5, [jabon]: 0 });
 
-    expect(result).toMatchObject({
+    expect(result.ok && result.value).toMatchObject({
       report: { rows: 3, differing: 0, same: 3, shortage: 0, surplus: 0, lines: [] },
       note: [
         '=== NOTA DE VERIFICACION IPV ===',
@@ -181,8 +180,8 @@ describe('confirming the opening count', () => {
 
     const result = confirm(session.id, { [arroz]: 10, [frijol]: 5, [jabon]: 0 }, CASHIER_USER);
 
-    expect(result).toMatchObject({ report: { opener: 'admin', verifier: 'ana' } });
-    expect(result.outcome === 'confirmed' && result.note.split('\n').slice(0, 4)).toEqual([
+    expect(result.ok && result.value).toMatchObject({ report: { opener: 'admin', verifier: 'ana' } });
+    expect(result.ok && result.value.note.split('\n').slice(0, 4)).toEqual([
       '=== NOTA DE VERIFICACION IPV ===',
       'Sesion abierta por: admin',
       'Verificado por: ana',
@@ -199,17 +198,20 @@ describe('confirming the opening count', () => {
 
     const again = confirm(session.id, { [arroz]: 1, [frijol]: 1, [jabon]: 1 }, CASHIER_USER);
 
-    expect(again).toEqual({ outcome: 'alreadyVerified' });
+    expect(again).toEqual({ ok: false, refusal: 'La sesion ya esta verificada', warning: true });
     expect({ sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() }).toEqual(before);
   });
 
   it('turns away a missing session and a session without rows', async () => {
     await freshShop();
     const arroz = addProduct({ name: 'Arroz', pos_stock: 3 });
-    expect(confirm('no-such-session', { [arroz]: 1 })).toEqual({ outcome: 'noSession' });
+    expect(confirm('no-such-session', { [arroz]: 1 })).toEqual({
+      ok: false,
+      refusal: 'No hay sesion activa',
+    });
     const session = openAs(ADMIN_USER);
     run('DELETE FROM session_products');
-    expect(confirm(session.id, {})).toEqual({ outcome: 'noRows' });
+    expect(confirm(session.id, {})).toEqual({ ok: false, refusal: 'No hay productos en el IPV' });
     expect(tableRows('sessions', 'status, verified')).toEqual([{ status: 'pending', verified: 0 }]);
   });
 });

@@ -39,7 +39,7 @@ describe('reloading the IPV list', () => {
     const later = addProduct({ name: 'Azucar', pos_stock: 2, is_active: 0 });
     const hidden = addProduct({ name: 'Bolsa', pos_stock: 1, available_in_pos: 0 });
 
-    expect(reloadSessionRows(String(session.id))).toEqual({ outcome: 'reloaded', count: 3 });
+    expect(reloadSessionRows(String(session.id))).toEqual({ ok: true, value: 3 });
 
     expect(ipvRows()).toEqual([
       freshRow(arroz, 'Arroz', 14),
@@ -61,7 +61,11 @@ describe('reloading the IPV list', () => {
     addProduct({ name: 'Nuevo', pos_stock: 1, is_active: 0 });
     const before = { rows: ipvRows(), stock: floorStock() };
 
-    expect(reloadSessionRows(String(session.id))).toEqual({ outcome: 'alreadyVerified' });
+    expect(reloadSessionRows(String(session.id))).toEqual({
+      ok: false,
+      refusal: 'La sesion ya esta verificada',
+      warning: true,
+    });
     expect({ rows: ipvRows(), stock: floorStock() }).toEqual(before);
   });
 
@@ -71,7 +75,7 @@ describe('reloading the IPV list', () => {
     const session = openAs(ADMIN_USER);
     run('DELETE FROM products');
 
-    expect(reloadSessionRows(String(session.id))).toEqual({ outcome: 'noProducts' });
+    expect(reloadSessionRows(String(session.id))).toEqual({ ok: true, value: 0 });
     expect(ipvRows()).toEqual([]);
     expect(tableRows('sessions', 'status')).toEqual([{ status: 'pending' }]);
   });
@@ -98,7 +102,7 @@ describe('adding missing products', () => {
       ]),
     );
 
-    expect(result).toEqual({ outcome: 'added', count: 1 });
+    expect(result).toEqual({ ok: true, value: 1 });
     expect(ipvRows()).toEqual([freshRow(arroz, 'Arroz', 10), freshRow(cafe, 'Cafe', 5, 12)]);
     expect(floorStock().map((p) => [p.id, p.pos_stock])).toEqual([
       [arroz, 10],
@@ -107,7 +111,7 @@ describe('adding missing products', () => {
       [retired, 9],
     ]);
     expect(productsMissingFromSession(sessionId).map((p) => p.id)).toEqual([bolsa]);
-    expect(addProductsToSession(sessionId, new Map([[bolsa, 6]]))).toEqual({ outcome: 'added', count: 1 });
+    expect(addProductsToSession(sessionId, new Map([[bolsa, 6]]))).toEqual({ ok: true, value: 1 });
     expect(productsMissingFromSession(sessionId)).toEqual([]);
     expect(countActiveProducts()).toBe(3);
   });
@@ -119,7 +123,7 @@ describe('adding missing products', () => {
     addProduct({ name: 'Cafe', pos_stock: 3 });
     const before = ipvRows();
 
-    expect(addProductsToSession(String(session.id), new Map())).toEqual({ outcome: 'added', count: 0 });
+    expect(addProductsToSession(String(session.id), new Map())).toEqual({ ok: true, value: 0 });
     expect(ipvRows()).toEqual(before);
   });
 
@@ -130,10 +134,7 @@ describe('adding missing products', () => {
     confirmOpeningCount(String(session.id), new Map([[arroz, 10]]), ADMIN_USER);
     const cafe = addProduct({ name: 'Cafe', pos_stock: 3 });
 
-    expect(addProductsToSession(String(session.id), new Map([[cafe, 3]]))).toEqual({
-      outcome: 'added',
-      count: 1,
-    });
+    expect(addProductsToSession(String(session.id), new Map([[cafe, 3]]))).toEqual({ ok: true, value: 1 });
     expect(tableRows('session_products', 'product_id')).toEqual([
       { product_id: arroz },
       { product_id: cafe },

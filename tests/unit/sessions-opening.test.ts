@@ -1,12 +1,13 @@
-import initSqlJs from 'sql.js';
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discardSession } from '../../src/sessions/cancelling.ts';
 import { confirmOpeningCount } from '../../src/sessions/confirmation.ts';
 import { openSession } from '../../src/sessions/opening.ts';
+import { confirmStartSession, startSession } from '../../src/sessions/openingScreen.ts';
 import { db } from '../../src/store/db.ts';
-import { loadDatabaseImage, savesSettled } from '../../src/store/persistence.ts';
 import { run } from '../../src/store/query.ts';
-import { ADMIN_USER, addProduct, CASHIER_USER, tableRows } from '../helpers/db.ts';
+import { ADMIN_USER, addProduct, CASHIER_USER, loginAs, storedRows, tableRows } from '../helpers/db.ts';
+import { notices, screenFrame } from './posFixture.ts';
 import { floorStock, freshShop, ipvRows, OPENED_AT, openAs, threeProducts } from './sessionsFixture.ts';
 
 afterEach(() => {
@@ -26,7 +27,7 @@ describe('opening a session', () => {
 
     const result = openSession({ openingCash: -5, notes: 'Turno mañana', user: CASHIER_USER });
 
-    expect(result).toMatchObject({ outcome: 'opened', productCount: 3 });
+    expect(result).toMatchObject({ ok: true, value: { productCount: 3 } });
     expect(tableRows('sessions', SESSION_COLUMNS)).toEqual([
       {
         user_id: 'u-ana',
@@ -68,17 +69,21 @@ describe('opening a session', () => {
 
   it('with no products leaves no session behind', async () => {
     await freshShop();
-    expect(openSession({ openingCash: 0, notes: '', user: ADMIN_USER })).toEqual({ outcome: 'noProducts' });
+    expect(openSession({ openingCash: 0, notes: '', user: ADMIN_USER })).toEqual({
+      ok: false,
+      refusal: 'No hay productos en la base de datos. Primero vaya a Productos y agregue al menos uno.',
+      warning: true,
+    });
     expect(tableRows('sessions')).toEqual([]);
     expect(tableRows('session_products')).toEqual([]);
   });
 
   it.each([
-    ['pending', 'admin', ADMIN_USER],
-    ['pending', 'admin', CASHIER_USER],
-    ['open', 'ana', ADMIN_USER],
-    ['open', 'ana', CASHIER_USER],
-  ])('is refused while a %s session of %s exists, whoever asks', async (status, opener, asker) => {
+    ['pending', 'admin', ADMIN_USER, 'Ya tiene una sesion pendiente de verificacion'],
+    ['pending', 'admin', CASHIER_USER, 'Hay una sesion abierta por admin. Debe cerrarla primero.'],
+    ['open', 'ana', ADMIN_USER, 'Hay una sesion abierta por ana. Debe cerrarla primero.'],
+    ['open', 'ana', CASHIER_USER, 'Ya tiene una sesion abierta'],
+  ])('is refused while a %s session of %s exists, whoever asks', async (status, opener, asker, refusal) => {
     await freshShop();
     threeProducts();
     const first = openAs(opener === 'ana' ? CASHIER_USER : ADMIN_USER);
@@ -88,7 +93,7 @@ describe('opening a session', () => {
 
     const result = openSession({ openingCash: 10, notes: '', user: asker });
 
-    expect(result).toMatchObject({ outcome: 'activeExists', session: { id: first.id, username: opener } });
+    expect(result).toEqual({ ok: false, refusal, warning: true });
     expect({ sessions: tableRows('sessions'), rows: tableRows('session_products') }).toEqual(before);
   });
 
@@ -97,7 +102,7 @@ describe('opening a session', () => {
     threeProducts();
     const first = openAs(ADMIN_USER);
     run("UPDATE sessions SET status = 'closed' WHERE id = ?", [String(first.id)]);
-    expect(openSession({ openingCash: 0, notes: '', user: CASHIER_USER }).outcome).toBe('opened');
+    expect(openSession({ openingCash: 0, notes: '', user: CASHIER_USER }).ok).toBe(true);
     expect(tableRows('session_products')).toHaveLength(6);
   });
 
@@ -113,19 +118,18 @@ describe('opening a session', () => {
     expect(floorStock()).toEqual([{ id: 'p-x', pos_stock: 4, stock: 0, is_active: 0, available_in_pos: 0 }]);
   });
 
-  it('is in the stored image at once, without waiting for the debounced save', async () => {
+  it('is in the stored image as soon as its notice shows', async () => {
     await freshShop();
     threeProducts();
-    const session = openAs(ADMIN_USER);
-    await savesSettled();
+    screenFrame();
+    loginAs(ADMIN_USER);
+    startSession();
+    await confirmStartSession();
 
-    const SQL = await initSqlJs();
-    const bytes = await loadDatabaseImage();
-    const stored = new SQL.Database(bytes ?? undefined);
-    const count = (sql: string) => stored.exec(sql)[0]?.values[0]?.[0];
-    expect(count(`SELECT status FROM sessions WHERE id = '${String(session.id)}'`)).toBe('pending');
-    expect(count('SELECT COUNT(*) FROM session_products')).toBe(3);
-    stored.close();
+    expect(notices()).toEqual(['Sesion creada - Verifique el inventario (3 productos)']);
+    expect(await storedRows('SELECT status FROM sessions')).toEqual([{ status: 'pending' }]);
+    expect(await storedRows('SELECT COUNT(*) AS n FROM session_products')).toEqual([{ n: 3 }]);
+    expect(await storedRows('SELECT action FROM activity_log')).toEqual([{ action: 'sesion_abrir' }]);
   });
 });
 
@@ -137,7 +141,7 @@ describe('cancelling a session', () => {
     const session = openAs(ADMIN_USER);
     const stock = floorStock();
 
-    expect(discardSession(String(session.id))).toBe('cancelled');
+    expect(discardSession(session.id)).toEqual({ ok: true, value: null });
 
     expect(tableRows('sessions')).toEqual([]);
     expect(tableRows('session_products')).toEqual([]);
@@ -152,7 +156,11 @@ describe('cancelling a session', () => {
     confirmOpeningCount(String(session.id), new Map(), ADMIN_USER);
     const before = { sessions: tableRows('sessions'), rows: tableRows('session_products') };
 
-    expect(discardSession(String(session.id))).toBe('alreadyVerified');
+    expect(discardSession(session.id)).toEqual({
+      ok: false,
+      refusal: 'La sesion ya esta verificada',
+      warning: true,
+    });
     expect({ sessions: tableRows('sessions'), rows: tableRows('session_products') }).toEqual(before);
   });
 });

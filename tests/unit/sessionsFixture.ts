@@ -24,8 +24,8 @@ export function threeProducts(): { arroz: string; frijol: string; jabon: string 
 /** Opens a session as the given user and gives its row. */
 export function openAs(user: CurrentUser, openingCash = 150, notes = ''): Session {
   const result = openSession({ openingCash, notes, user });
-  if (result.outcome !== 'opened') throw new Error(`no se abrió: ${result.outcome}`);
-  return result.session;
+  if (!result.ok) throw new Error(`no se abrió: ${result.refusal}`);
+  return result.value.session;
 }
 
 export const IPV_COLUMNS =

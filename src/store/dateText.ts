@@ -29,3 +29,12 @@ export function dateTimeWriter(): (ms: number) => string {
     return `${local.getUTCDate()}/${local.getUTCMonth() + 1}/${local.getUTCFullYear()} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`;
   };
 }
+
+/** A writer of instants in the form of `formatDate` (d/M/yyyy, local date), as quick as the one above. */
+export function dateWriter(): (ms: number) => string {
+  const dateTime = dateTimeWriter();
+  return (ms) => {
+    const text = dateTime(ms);
+    return text.slice(0, text.indexOf(' '));
+  };
+}
