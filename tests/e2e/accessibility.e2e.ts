@@ -52,7 +52,7 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Entendido, Comenzar a Vender' }).click();
       await expect(page.getByRole('heading', { name: /^Carrito/ })).toBeVisible();
       await expect(page.locator('#click-shield')).toBeHidden();
-      await button(page, /Refresco Cola/).click();
+      await button(page, /Arroz/).click();
       await expect(page.getByRole('heading', { name: 'Carrito (1)' })).toBeVisible();
       await axe.check('venta');
       await button(page, 'IPV').click();

@@ -3,6 +3,15 @@ import { expect, type Page } from '@playwright/test';
 
 /** The serious and critical axe violations of what the page shows now, one line each. */
 export async function graveViolations(page: Page): Promise<string[]> {
+  // Colours are measured once what is sliding or fading in (notices, a rising dialog) has settled.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -26,8 +35,6 @@ export class AxeRound {
     await open();
     const dialog = this.page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    // A dialog rising on a phone is half transparent until its animation ends.
-    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await this.check(where);
     await dialog.getByRole('button', { name: 'Cerrar', exact: true }).first().click();
     await expect(dialog).toBeHidden();

@@ -46,7 +46,7 @@ async function openAndConfirmAll(page: Page): Promise<void> {
   await opening.getByLabel('Efectivo Inicial en Caja').fill('100');
   await opening.getByRole('button', { name: 'Abrir Sesión' }).click();
   await expect(page.getByText('Paso 2: Verificar Inventario (IPV)')).toBeVisible();
-  const fields = page.getByRole('spinbutton', { name: /^Conteo Fisico / });
+  const fields = page.getByLabel(/^Conteo Fisico /);
   const count = await fields.count();
   for (let i = 0; i < count; i++) {
     const field = fields.nth(i);
