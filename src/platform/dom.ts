@@ -30,9 +30,19 @@ export function isChecked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked ?? false;
 }
 
-/** Focuses a field at the next frame, so a field that is being drawn now is found too. */
-export function focusField(id: string): void {
-  requestAnimationFrame(() => byId(id)?.focus());
+/**
+ * Focuses a field (and selects its text when asked): at once when it is on the screen,
+ * so keys typed right after take it, else at the next frame, once it is drawn.
+ */
+export function focusField(id: string, select = false): void {
+  const focus = (): boolean => {
+    const field = byId(id);
+    if (!field) return false;
+    field.focus();
+    if (select && field instanceof HTMLInputElement) field.select();
+    return true;
+  };
+  if (!focus()) requestAnimationFrame(focus);
 }
 
 /** A search box filter over rows already drawn: shows the rows whose text holds the query, forgiving case and accents. */

@@ -5,8 +5,6 @@ import { type CartNotice, STOCK_SHORT } from './cartRules.ts';
 // bounding of a cart kept from an earlier run. Both apply the sales-floor limit the
 // "+" button applies.
 
-export const QTY_UNREADABLE: CartNotice = { text: 'Cantidad no válida', kind: 'error' };
-
 /** Units measured rather than counted: adding such a product opens its quantity at once. */
 const MEASURED_UNITS = new Set(['kg', 'g', 'gr', 'lb', 'lbs', 'oz', 'l', 'lt', 'ml']);
 

@@ -1,46 +1,39 @@
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
-import { cart } from './cart.ts';
-import { boundKeptLines } from './cartQuantity.ts';
-import { productPosStock } from './sellingData.ts';
 
-// The cart is kept in the device's local settings with the id of the user building it,
-// so a reload or a closed tab does not lose a sale being rung up. It goes with the sale,
-// "Vaciar" and logout.
+// The cart is kept in the device's local settings with the user building it and the
+// session it is sold in, so a reload or a closed tab does not lose a sale being rung up.
+// It goes with the sale, "Vaciar" and logout.
 
 const KEY = 'posCart';
 
-/** Stores the cart as it is now (nothing when it is empty). */
-export function keepCart(userId: string | null): void {
-  if (!userId || cart.length === 0) {
-    removeSetting(KEY);
-    return;
-  }
-  setSetting(KEY, JSON.stringify({ user: userId, lines: cart }));
+export interface KeptCart {
+  session: string | null;
+  /** As stored: whoever reads them checks their shape. */
+  lines: unknown;
+}
+
+/** Stores the cart as it is now; an empty cart leaves nothing kept. */
+export function storeKeptCart(userId: string, sessionId: string | null, lines: readonly unknown[]): void {
+  if (lines.length === 0) removeSetting(KEY);
+  else setSetting(KEY, JSON.stringify({ user: userId, session: sessionId, lines }));
 }
 
 export function forgetKeptCart(): void {
   removeSetting(KEY);
 }
 
-/**
- * At start-up, the kept cart of the user logged in again becomes the cart, without the
- * lines that can no longer be sold and within the sales-floor stock of today.
- */
-export function restoreKeptCart(userId: string): void {
+/** The cart kept for this user, or null (none, another user's, or unreadable: then it is dropped). */
+export function readKeptCart(userId: string): KeptCart | null {
   const text = getSetting(KEY);
-  if (!text) return;
-  let kept: { user?: unknown; lines?: unknown };
+  if (!text) return null;
   try {
-    kept = JSON.parse(text) as typeof kept;
+    const kept = JSON.parse(text) as { user?: unknown; session?: unknown; lines?: unknown } | null;
+    if (kept && kept.user === userId) {
+      return { session: typeof kept.session === 'string' ? kept.session : null, lines: kept.lines };
+    }
   } catch {
-    removeSetting(KEY);
-    return;
+    // An unreadable setting is dropped like another user's.
   }
-  if (kept?.user !== userId) {
-    removeSetting(KEY);
-    return;
-  }
-  cart.length = 0;
-  cart.push(...boundKeptLines(kept.lines, productPosStock));
-  keepCart(userId);
+  removeSetting(KEY);
+  return null;
 }

@@ -87,8 +87,14 @@ export function offeredWithBarcode(code: string): string[] {
 
 /** A product that may be added to the cart: active and offered on the sales floor. */
 export function sellableProduct(id: string): SellableProduct | null {
-  const row = queryOne<{ id: string; name: string | null; price: number | null; pos_stock: number | null }>(
-    'SELECT id, name, price, pos_stock FROM products WHERE id = ? AND is_active = 1 AND available_in_pos = 1',
+  const row = queryOne<{
+    id: string;
+    name: string | null;
+    price: number | null;
+    pos_stock: number | null;
+    unit: string | null;
+  }>(
+    'SELECT id, name, price, pos_stock, unit FROM products WHERE id = ? AND is_active = 1 AND available_in_pos = 1',
     [id],
   );
   if (!row) return null;
@@ -97,6 +103,7 @@ export function sellableProduct(id: string): SellableProduct | null {
     name: row.name ?? '',
     price: storedNumber(row.price),
     posStock: storedNumber(row.pos_stock),
+    unit: unitOf(row.unit),
   };
 }
 

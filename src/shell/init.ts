@@ -6,6 +6,7 @@ import { bindModal } from '../platform/modal.ts';
 import { getSetting, removeSetting } from '../platform/settings.ts';
 import { acquireInstanceLock } from '../platform/singleInstance.ts';
 import { toast } from '../platform/toast.ts';
+import { bindPaymentKey, restoreKeptCart } from '../pos/index.ts';
 import { errorMessage, flushPendingSave, initDB, onSaveStatus, setCurrentUser } from '../store/index.ts';
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
@@ -19,6 +20,7 @@ function buildFrame(): void {
   bindModal();
   bindNumberFieldSelection();
   bindLoginKeys();
+  bindPaymentKey();
   followAddresses();
 }
 
@@ -59,6 +61,7 @@ export async function init(): Promise<void> {
     const user = keptId ? keptUser(keptId) : null;
     if (user) {
       setCurrentUser(user);
+      restoreKeptCart(user.id);
       showApp();
     } else {
       if (keptId) removeSetting('posUserId');

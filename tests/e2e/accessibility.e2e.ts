@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { AxeRound } from './axeCheck.ts';
+import { AxeRound, noticeViolations } from './axeCheck.ts';
 import { sellingCounter } from './counterFixtures.ts';
 import { ADMIN_PASSWORD, firstStart, goTo, login } from './fixtures.ts';
 import { seedShop } from './shopDayFixtures.ts';
@@ -40,6 +40,8 @@ for (const size of SIZES) {
       await page.getByRole('dialog').getByRole('button', { name: 'Abrir Sesión' }).click();
       await expect(page.getByText('Paso 2: Verificar Inventario (IPV)')).toBeVisible();
       await axe.check('hoja de conteo');
+      await expect(page.locator('.toast-success')).toBeVisible();
+      expect(await noticeViolations(page), 'the notice').toEqual([]);
       await button(page, 'Cancelar Sesion').click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await axe.check('pregunta sí/no');

@@ -12,7 +12,16 @@ export async function graveViolations(page: Page): Promise<string[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  // A notice may start to fade out while axe reads the page; notices are checked on their own.
+  const results = await new AxeBuilder({ page }).exclude('#toast-stack').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The notices on screen now, checked while none is fading. */
+export async function noticeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('#toast-stack').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

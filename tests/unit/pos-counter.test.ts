@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type CartLine, cart, emptyCart } from '../../src/pos/cart.ts';
+import { restoreKeptCart } from '../../src/pos/cartActions.ts';
 import { isMeasuredUnit, setLineQty } from '../../src/pos/cartQuantity.ts';
-import { keepCart, restoreKeptCart } from '../../src/pos/keptCart.ts';
+import { storeKeptCart } from '../../src/pos/keptCart.ts';
 import { productPosStock } from '../../src/pos/sellingData.ts';
 import { run } from '../../src/store/index.ts';
 import { addProduct, freshDatabase } from '../helpers/db.ts';
@@ -60,8 +61,8 @@ describe('the cart kept across a reload', () => {
     addProduct({ id: 'cola', name: 'Cola', pos_stock: 24 });
     addProduct({ id: 'jabon', name: 'Jabon', pos_stock: 3 });
     cart.push(line('arroz', 0.5), line('cola', 2, 3), line('jabon', 3), line('borrado', 1));
-    keepCart('u-ana');
-    emptyCart();
+    storeKeptCart('u-ana', null, cart);
+    cart.length = 0; // the page reloaded
     run('UPDATE products SET pos_stock = 1 WHERE id = ?', ['jabon']);
     run('UPDATE products SET pos_stock = 0 WHERE id = ?', ['cola']);
     restoreKeptCart('u-ana');
@@ -76,8 +77,8 @@ describe('the cart kept across a reload', () => {
   it('another user, an unreadable setting or lines of the wrong shape give an empty cart', () => {
     addProduct({ id: 'arroz', name: 'Arroz', pos_stock: 5 });
     cart.push(line('arroz', 1));
-    keepCart('u-ana');
-    emptyCart();
+    storeKeptCart('u-ana', null, cart);
+    cart.length = 0;
     restoreKeptCart('u-pepe');
     expect(cart).toEqual([]);
     expect(localStorage.getItem('posCart')).toBeNull();
@@ -103,11 +104,22 @@ describe('the cart kept across a reload', () => {
     expect(productPosStock('arroz')).toBe(5);
   });
 
-  it('an empty cart leaves nothing kept', () => {
+  it('emptying the cart, or keeping an empty one, leaves nothing kept', () => {
     cart.push(line('arroz', 1));
-    keepCart('u-ana');
+    storeKeptCart('u-ana', null, cart);
     emptyCart();
-    keepCart('u-ana');
+    expect(localStorage.getItem('posCart')).toBeNull();
+    storeKeptCart('u-ana', null, cart);
+    expect(localStorage.getItem('posCart')).toBeNull();
+  });
+
+  it('a cart rung up in a session that is no longer the one selling is dropped', () => {
+    addProduct({ id: 'arroz', name: 'Arroz', pos_stock: 5 });
+    cart.push(line('arroz', 1));
+    storeKeptCart('u-ana', 's-cerrada', cart);
+    cart.length = 0;
+    restoreKeptCart('u-ana');
+    expect(cart).toEqual([]);
     expect(localStorage.getItem('posCart')).toBeNull();
   });
 });
