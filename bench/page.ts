@@ -12,6 +12,7 @@ import {
   savesSettled,
 } from '../src/store/persistence.ts';
 import { createSchema } from '../src/store/schema.ts';
+import { measureBackofficeReads } from './lib/backofficeReads.ts';
 import { measureSessionQueries, type QueryFigure } from './lib/queries.ts';
 
 export interface PageFigures {
@@ -122,7 +123,7 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   });
   const salePutsWithRule = await salePuts(true);
   const salePutsWithoutRule = await salePuts(false);
-  const queries = measureSessionQueries(database, runs);
+  const queries = [...measureSessionQueries(database, runs), ...measureBackofficeReads(database, runs)];
   return {
     imageBytes: bytes.length,
     openMs,

@@ -11,6 +11,8 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
+# A unit test reads the SQL backup back with the sqlite3 program.
+bash scripts/ensure-command.sh sqlite3 sqlite3 "Se necesita sqlite3 (Debian: apt-get install -y sqlite3)." || { echo "0 passed, 1 failed"; exit 1; }
 
 passed=0
 failed=0

@@ -1,8 +1,7 @@
 import './shell/styles.css';
 import { registerSW } from 'virtual:pwa-register';
 import { onPlatformReady } from './platform/lifecycle.ts';
-import { init } from './shell/init.ts';
-import { registerScreens } from './shell/screens.ts';
+import { init, registerScreens } from './shell/index.ts';
 
 registerScreens();
 onPlatformReady(() => void init());

@@ -4,6 +4,9 @@ import type { Browser, Page } from '@playwright/test';
 import type { ShopImage } from '../lib/cache.ts';
 import { type Figure, median, targetBelow } from '../lib/figures.ts';
 import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
+import { measureSettings } from './admin.ts';
+import { measureBackoffice } from './backoffice.ts';
+import { measureIpvWorkbooks, measureSalesHistory, measureSessionDetail } from './history.ts';
 import type { Timing } from './probe.ts';
 import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
 
@@ -16,13 +19,46 @@ const GROUP = 'Chromium: screens';
 const SCENARIO_LIMIT_MS = 240_000;
 
 type Scenario =
-  'products' | 'openConfirm' | 'selling' | 'sale' | 'closing' | 'inventory' | 'workbook' | 'sheetDraw';
+  | 'products'
+  | 'openConfirm'
+  | 'selling'
+  | 'sale'
+  | 'closing'
+  | 'inventory'
+  | 'workbook'
+  | 'sheetDraw'
+  | 'backoffice'
+  | 'settings'
+  | 'salesHistory'
+  | 'sessionDetail'
+  | 'ipvWorkbooks';
 
 const PLAN: Record<ShopKey, Scenario[]> = {
   'mid-catalog': ['products', 'openConfirm', 'closing', 'sheetDraw'],
-  'one-year': ['openConfirm', 'selling', 'sale', 'closing', 'inventory', 'workbook', 'sheetDraw'],
-  'three-years': ['openConfirm', 'sale', 'inventory', 'workbook'],
-  'big-catalog': ['products', 'openConfirm', 'selling', 'sale', 'closing', 'sheetDraw'],
+  'one-year': [
+    'salesHistory',
+    'sessionDetail',
+    'openConfirm',
+    'selling',
+    'sale',
+    'closing',
+    'inventory',
+    'workbook',
+    'backoffice',
+    'sheetDraw',
+    'settings',
+  ],
+  'three-years': ['salesHistory', 'openConfirm', 'sale', 'inventory', 'workbook', 'backoffice', 'settings'],
+  'big-catalog': [
+    'sessionDetail',
+    'products',
+    'openConfirm',
+    'selling',
+    'sale',
+    'closing',
+    'sheetDraw',
+    'ipvWorkbooks',
+  ],
 };
 
 class Recorder {
@@ -105,10 +141,31 @@ export async function measureApp(
           return measureWorkbook(browser, image, rec);
         case 'sheetDraw':
           return measureSheetDraw(page, rec, runs, products);
+        case 'backoffice':
+          return measureBackoffice(browser, image, runs, (name, value, extra) => rec.add(name, value, extra));
+        case 'settings':
+          return measureSettings(browser, image, runs, floor, (name, value, extra) =>
+            rec.add(name, value, extra),
+          );
+        case 'salesHistory':
+          return measureSalesHistory(
+            page,
+            rec,
+            runs,
+            shop.sales.toLocaleString('en'),
+            image.key === 'three-years',
+            floor?.exportMs,
+          );
+        case 'sessionDetail':
+          return measureSessionDetail(page, rec, runs, floor?.exportMs);
+        case 'ipvWorkbooks':
+          return measureIpvWorkbooks(page, rec, runs, floor?.exportMs);
       }
     };
     try {
-      for (const scenario of PLAN[image.key]) {
+      // BENCH_ONLY=sheetDraw,ipvWorkbooks measures only those scenarios, in the plan's order.
+      const only = process.env.BENCH_ONLY?.split(',');
+      for (const scenario of PLAN[image.key].filter((s) => !only || only.includes(s))) {
         console.log(`    ${scenario}`);
         const work = runScenario(scenario);
         // A screen that hangs must not hold up the rest of the run: give up on this shop.

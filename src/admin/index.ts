@@ -1,5 +1,4 @@
-import { drawPlaceholder } from '../platform/placeholder.ts';
-
-export function renderSettings(): void {
-  drawPlaceholder('viewSettings', 'Configuración');
-}
+// Administration: the settings screen with the business data, users and permissions,
+// the activity log, backup, restore and reset.
+export { remindBackup } from './databaseTools.ts';
+export { renderSettings } from './settingsScreen.ts';

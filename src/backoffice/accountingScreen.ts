@@ -1,8 +1,8 @@
 // The accounting screen ("Contabilidad"): the three figures, the filters and the newest entries.
 import { draw, fieldValue, filterRows, html, type TemplateResult } from '../platform/dom.ts';
+import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
 import { searchTextFor, setFieldValue, tableBodyRows } from '../platform/liveFields.ts';
-import { statCard } from '../platform/statCard.ts';
 import { fmt } from '../store/index.ts';
 import { accountingTotals, type Entry, entryCells, latestEntries } from './accounting.ts';
 import { openEntryModal } from './entryDialog.ts';
@@ -48,9 +48,9 @@ export function renderAccounting(): void {
     'viewAccounting',
     html`<div class="backoffice-screen">
       <div class="stats">
-        ${statCard(icons.plus, 'Ingresos Totales', fmt(totals.income), { tone: 'success', valueTone: 'success' })}
-        ${statCard(icons.minus, 'Gastos Totales', fmt(totals.expense), { tone: 'danger', valueTone: 'danger' })}
-        ${statCard(icons.banknote, 'Balance', fmt(totals.balance), {
+        ${figure(icons.plus, 'Ingresos Totales', fmt(totals.income), { tone: 'success', valueTone: 'success' })}
+        ${figure(icons.minus, 'Gastos Totales', fmt(totals.expense), { tone: 'danger', valueTone: 'danger' })}
+        ${figure(icons.banknote, 'Balance', fmt(totals.balance), {
           valueTone: totals.balance < 0 ? 'danger' : 'success',
         })}
       </div>

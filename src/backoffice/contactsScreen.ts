@@ -1,7 +1,8 @@
 // The customers and suppliers screens: the searchable list, and deletion.
-import { filterTable } from '../inventory/index.ts';
+
 import { askConfirmation } from '../platform/confirm.ts';
 import { draw, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { filterTable } from '../platform/filterTable.ts';
 import { icons } from '../platform/icons.ts';
 import { setFieldValue, tableBodyRows } from '../platform/liveFields.ts';
 import { accept, fmt, runOperation } from '../store/index.ts';

@@ -1,7 +1,7 @@
 // The dashboard: the day's figures, the sales chart, low stock and the newest sales.
 import { draw, html, type TemplateResult } from '../platform/dom.ts';
+import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
-import { statCard } from '../platform/statCard.ts';
 import { fmt, formatDate, num, paymentLabel, today } from '../store/index.ts';
 import {
   activeProductCount,
@@ -76,10 +76,10 @@ export function renderDashboard(): void {
     'viewDashboard',
     html`<div class="backoffice-screen">
       <div class="stats">
-        ${statCard(icons.sales, 'Ventas Hoy', day.count)}
-        ${statCard(icons.banknote, 'Ingresos Hoy', fmt(day.total), { tone: 'success' })}
-        ${statCard(icons.products, 'Productos Activos', activeProductCount())}
-        ${statCard(icons.alert, 'Stock Bajo', low.length, { tone: 'warning' })}
+        ${figure(icons.sales, 'Ventas Hoy', day.count)}
+        ${figure(icons.banknote, 'Ingresos Hoy', fmt(day.total), { tone: 'success' })}
+        ${figure(icons.products, 'Productos Activos', activeProductCount())}
+        ${figure(icons.alert, 'Stock Bajo', low.length, { tone: 'warning' })}
       </div>
       ${salesChart(days)}
       ${low.length ? lowStockTable(low) : ''}

@@ -6,6 +6,8 @@ import { fmt, runOperation, today } from '../store/index.ts';
 import { type EntryType, entryKind, recordEntry } from './accounting.ts';
 import { oneAtATime } from './oneAtATime.ts';
 
+// "Monto" is a text field with the decimal keyboard, not a number field: a number field
+// gives an empty value for "12,50" in some locales, and the decimal comma must be read.
 export function openEntryModal(type: EntryType): void {
   openModal(
     dialogFrame(
@@ -21,7 +23,6 @@ export function openEntryModal(type: EntryType): void {
         <div class="form-row">
           <div class="form-group">
             <label for="entry-amount">Monto</label>
-            <!-- Text, not a number field: a number field drops "12,50" before it can be read. -->
             <input id="entry-amount" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
           <div class="form-group">

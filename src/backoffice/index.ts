@@ -1,4 +1,4 @@
-// Subsystem 7, the back office: accounting entries, customers and suppliers, the dashboard.
+// The back office: accounting entries, customers and suppliers, the dashboard.
 export { filterEntries, renderAccounting } from './accountingScreen.ts';
 export { openCustomerModal, openSupplierModal, saveCustomer, saveSupplier } from './contactDialog.ts';
 export { deleteCustomer, deleteSupplier, renderCustomers, renderSuppliers } from './contactsScreen.ts';

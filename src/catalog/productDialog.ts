@@ -47,23 +47,23 @@ export function openProductModal(id?: string): void {
         <div class="form-row">
           <div class="form-group">
             <label for="prod-price">Precio de Venta</label>
-            <input id="prod-price" type="number" step="0.01" inputmode="decimal" placeholder="0.00"
+            <input id="prod-price" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
               .value=${moneyStart(product?.price)} />
           </div>
           <div class="form-group">
             <label for="prod-cost">Costo</label>
-            <input id="prod-cost" type="number" step="0.01" inputmode="decimal" placeholder="0.00"
+            <input id="prod-cost" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
               .value=${moneyStart(product?.cost)} />
           </div>
         </div>
         <div class="form-row">
           <div class="form-group">
             <label for="prod-stock">Stock</label>
-            <input id="prod-stock" type="number" step="0.01" inputmode="decimal" .value=${num(product?.stock)} />
+            <input id="prod-stock" type="text" inputmode="decimal" autocomplete="off" .value=${num(product?.stock)} />
           </div>
           <div class="form-group">
             <label for="prod-min-stock">Stock Mínimo</label>
-            <input id="prod-min-stock" type="number" step="0.01" inputmode="decimal"
+            <input id="prod-min-stock" type="text" inputmode="decimal" autocomplete="off"
               .value=${num(product?.min_stock)} />
           </div>
           <div class="form-group">

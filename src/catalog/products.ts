@@ -121,6 +121,10 @@ export function productRecord(input: ProductInput): ProductRecord {
 export function writeProduct(editId: string, input: ProductInput): Outcome<ProductSaved> {
   const record = productRecord(input);
   if (record.name === '') return refuse('Nombre requerido');
+  // A negative price sells at a loss into every total; a negative stock or minimum is no
+  // shelf. A negative cost stays allowed.
+  if (record.price < 0) return refuse('El precio no puede ser negativo');
+  if (record.stock < 0 || record.min_stock < 0) return refuse('El stock no puede ser negativo');
   const t = now();
   const values = [
     record.name,

@@ -1,6 +1,7 @@
 import { currentTime } from '../platform/clock.ts';
 import { draw, html, type TemplateResult } from '../platform/dom.ts';
-import { type IconKey, icons } from '../platform/icons.ts';
+import { figure } from '../platform/figure.ts';
+import { icons } from '../platform/icons.ts';
 import { setFieldValue, tableBodyRows } from '../platform/liveFields.ts';
 import { fmt } from '../store/index.ts';
 import { inventoryFigures, type ListedMovement, latestMovements, movementCells } from './inventoryData.ts';
@@ -14,13 +15,6 @@ import { exportInventoryExcel } from './warehouseExport.ts';
 import './inventory.css';
 
 export const MOVEMENTS_TABLE = 'movementsTable';
-
-function stat(label: string, icon: IconKey, value: string, tone: string): TemplateResult {
-  return html`<div class="card stat">
-    <div class="stat-icon ${tone}">${icons[icon]}</div>
-    <div><div class="stat-label">${label}</div><div class="stat-value">${value}</div></div>
-  </div>`;
-}
 
 function movementRow(m: ListedMovement): TemplateResult {
   const cells = movementCells(m);
@@ -46,7 +40,7 @@ function toolbar(): TemplateResult {
         <option value="out">Salidas</option>
       </select>
       <label class="visually-hidden" for="movementPeriodFilter">Periodo</label>
-      <select id="movementPeriodFilter" class="input" @change=${filterMovementsByPeriod}>
+      <select id="movementPeriodFilter" class="input" @change=${filterMovements}>
         <option value="all" selected>Todos los dias</option>
         <option value="today">Hoy</option>
         <option value="week">Esta Semana</option>
@@ -78,10 +72,10 @@ export function renderInventory(): void {
     'viewInventory',
     html`<div class="inventory-screen">
       <div class="stats">
-        ${stat('Total Productos', 'inventory', String(figures.products), '')}
-        ${stat('Valor del Inventario', 'banknote', fmt(figures.value), 'tone-success')}
-        ${stat('Stock Bajo', 'alert', String(figures.low), 'tone-warning')}
-        ${stat('Sin Stock', 'trash', String(figures.none), 'tone-danger')}
+        ${figure(icons.inventory, 'Total Productos', figures.products)}
+        ${figure(icons.banknote, 'Valor del Inventario', fmt(figures.value), { tone: 'success' })}
+        ${figure(icons.alert, 'Stock Bajo', figures.low, { tone: 'warning' })}
+        ${figure(icons.trash, 'Sin Stock', figures.none, { tone: 'danger' })}
       </div>
       ${toolbar()}
       <div class="card">
@@ -129,9 +123,4 @@ export function filterMovements(): void {
       bounds,
     );
   }
-}
-
-/** The period selector's change: the same three filters. */
-export function filterMovementsByPeriod(): void {
-  filterMovements();
 }

@@ -30,7 +30,7 @@ export function openMovementModal(): void {
           </div>
           <div class="form-group">
             <label for="movementQuantity">Cantidad</label>
-            <input id="movementQuantity" type="number" step="0.01" min="0.01" placeholder="0.00" autofocus />
+            <input id="movementQuantity" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" autofocus />
           </div>
         </div>
         <div class="form-group">

@@ -34,17 +34,17 @@ export function openNewProductEntryModal(): void {
         <div class="form-row">
           <div class="form-group">
             <label for="entryPrice">Precio de Venta *</label>
-            <input id="entryPrice" type="number" step="0.01" min="0" placeholder="0.00" />
+            <input id="entryPrice" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
           <div class="form-group">
             <label for="entryCost">Costo Unitario *</label>
-            <input id="entryCost" type="number" step="0.01" min="0" placeholder="0.00" />
+            <input id="entryCost" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
         </div>
         <div class="form-row">
           <div class="form-group">
             <label for="entryQuantity">Cantidad Entrante *</label>
-            <input id="entryQuantity" type="number" step="0.01" min="0.01" placeholder="0.00" />
+            <input id="entryQuantity" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" />
           </div>
           <div class="form-group">
             <label for="entryUnit">Unidad</label>
@@ -52,7 +52,7 @@ export function openNewProductEntryModal(): void {
           </div>
           <div class="form-group">
             <label for="entryMinStock">Stock Mínimo</label>
-            <input id="entryMinStock" type="number" step="0.01" min="0" value="5" />
+            <input id="entryMinStock" type="text" inputmode="decimal" autocomplete="off" value="5" />
           </div>
         </div>
         <div class="form-group">

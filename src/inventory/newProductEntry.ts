@@ -2,6 +2,7 @@ import {
   accept,
   currentUser,
   fixed2,
+  multiplyMoney,
   now,
   num,
   type Outcome,
@@ -44,6 +45,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
   if (!(price > 0)) return refuse('El precio debe ser mayor a cero');
   if (cost < 0) return refuse('El costo no puede ser negativo');
   if (!(quantity > 0)) return refuse('La cantidad debe ser mayor a cero');
+  if (input.minStock < 0) return refuse('El stock no puede ser negativo');
   const barcode = input.barcode.trim() || null;
   const unit = input.unit.trim() || 'pz';
   const minStock = input.minStock || 5;
@@ -51,7 +53,7 @@ export function recordNewProductEntry(input: NewProductEntryInput): Outcome<NewP
   const reference = input.reference.trim() || null;
   const notes = input.notes.trim() || null;
   const productId = uid();
-  const total = cost * quantity;
+  const total = multiplyMoney(cost, quantity);
   transaction(() => {
     const t = now();
     run(

@@ -2,6 +2,7 @@ import {
   accept,
   currentUser,
   fixed2,
+  multiplyMoney,
   now,
   num,
   type Outcome,
@@ -71,7 +72,14 @@ export function recordRestock(input: RestockInput): Outcome<Restocked> {
       run(
         `INSERT INTO accounting_entries (id, type, category, description, amount, reference_id, date, created_at)
          VALUES (?, 'expense', 'compras', ?, ?, ?, ?, ?)`,
-        [uid(), `Reabastecimiento: ${name} (x${num(quantity)})`, quantity * cost, product.id, t, t],
+        [
+          uid(),
+          `Reabastecimiento: ${name} (x${num(quantity)})`,
+          multiplyMoney(cost, quantity),
+          product.id,
+          t,
+          t,
+        ],
       );
     }
   });

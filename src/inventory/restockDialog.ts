@@ -78,12 +78,12 @@ export function openRestockModal(target: RestockTarget = {}): void {
         <div class="form-row">
           <div class="form-group">
             <label for="restockQuantity">Cantidad a Agregar *</label>
-            <input id="restockQuantity" type="number" step="0.01" min="0.01" placeholder="0.00" autofocus
+            <input id="restockQuantity" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" autofocus
               @input=${updateRestockPreview} />
           </div>
           <div class="form-group">
             <label for="restockCost">Costo Unitario (CUP)</label>
-            <input id="restockCost" type="number" step="0.01" min="0" placeholder="0.00"
+            <input id="restockCost" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
               .value=${fixed || dialog.choices.length === 0 ? String(cost) : ''} @input=${updateRestockPreview} />
           </div>
         </div>

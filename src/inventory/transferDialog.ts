@@ -2,7 +2,7 @@ import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { draw, fieldValue, html, nothing } from '../platform/dom.ts';
 import { setFieldValue } from '../platform/liveFields.ts';
 import { openModal } from '../platform/modal.ts';
-import { num, runOperation, storedNumber, typedNumber, unitOf } from '../store/index.ts';
+import { cleanQuantity, num, runOperation, storedNumber, typedNumber, unitOf } from '../store/index.ts';
 import { activeProducts, type StockProduct } from './products.ts';
 import { recordTransfer, transferActivity, transferNotice } from './transfer.ts';
 
@@ -79,7 +79,7 @@ export function openTransferToPosModal(target: TransferTarget = {}): void {
         <div id="transferPanel"></div>
         <div class="form-group">
           <label for="transferQuantity">Cantidad a pasar al Punto de Venta</label>
-          <input id="transferQuantity" type="number" step="1" min="1" placeholder="0" value="0" autofocus
+          <input id="transferQuantity" type="text" inputmode="decimal" autocomplete="off" placeholder="0" value="0" autofocus
             @input=${updateTransferPreview} />
         </div>
         <div id="transferPreview"></div>`,
@@ -91,12 +91,15 @@ export function openTransferToPosModal(target: TransferTarget = {}): void {
   updateTransferPreview();
 }
 
-/** The selector's change; "-- Seleccione --" keeps the product chosen before. */
+/**
+ * The selector's change; "-- Seleccione --" keeps the product chosen before. Choosing a
+ * product, the same one again too, empties the quantity: one typed for another product
+ * must not be transferred unseen.
+ */
 export function onTransferProductChange(): void {
   const choice = fieldValue('transferProduct') ?? '';
-  const kept = choice === '' ? dialog.productId : choice;
-  if (kept === dialog.productId) return;
-  const product = dialog.choices.find((p) => p.id === kept);
+  if (choice === '') return;
+  const product = dialog.choices.find((p) => p.id === choice);
   if (!product) return;
   dialog.productId = product.id;
   dialog.name = String(product.name ?? '');
@@ -119,8 +122,8 @@ export function updateTransferPreview(): void {
     </div>`;
   } else if (quantity > 0) {
     line = html`<div class="transfer-preview is-good">
-      Despues de transferir: Almacen <strong>${num(warehouse - quantity)}</strong> | POS
-      <strong>${num(floor + quantity)}</strong>
+      Despues de transferir: Almacen <strong>${num(cleanQuantity(warehouse - quantity))}</strong> | POS
+      <strong>${num(cleanQuantity(floor + quantity))}</strong>
     </div>`;
   }
   draw('transferPreview', line);

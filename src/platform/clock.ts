@@ -8,20 +8,8 @@ export function setTimeZone(zone: string | undefined): void {
   timeZone = zone;
 }
 
-export function getTimeZone(): string | undefined {
-  return timeZone;
-}
-
 export function currentTime(): Date {
   return new Date(Date.now());
-}
-
-export function startTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-  return setTimeout(fn, ms);
-}
-
-export function stopTimeout(handle: ReturnType<typeof setTimeout> | undefined): void {
-  if (handle !== undefined) clearTimeout(handle);
 }
 
 export function startInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {

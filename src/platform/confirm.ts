@@ -12,7 +12,7 @@ export function askConfirmation(message: string): Promise<boolean> {
     let release = () => {};
     const finish = (answer: boolean) => {
       layer.hidden = true;
-      layer.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey);
       render(html``, layer);
       release();
       resolve(answer);
@@ -27,7 +27,7 @@ export function askConfirmation(message: string): Promise<boolean> {
       }
     };
     render(
-      html`<div class="confirm-box" role="alertdialog" aria-modal="true" aria-labelledby="confirm-text"
+      html`<div class="confirm-box" role="alertdialog" aria-modal="true" aria-labelledby="confirm-text" tabindex="-1"
         @click=${(e: Event) => e.stopPropagation()}>
         <p id="confirm-text" class="confirm-text">${message}</p>
         <div class="confirm-actions">
@@ -37,8 +37,16 @@ export function askConfirmation(message: string): Promise<boolean> {
       </div>`,
       layer,
     );
-    layer.onclick = () => finish(false);
-    layer.addEventListener('keydown', onKey);
+    // As for a dialog: only a press and a release both beside the question answer no.
+    let pressedBeside = false;
+    layer.onpointerdown = (event) => {
+      pressedBeside = event.target === layer;
+    };
+    layer.onclick = (event) => {
+      if (event.target === layer && pressedBeside) finish(false);
+    };
+    // On the document: a press on the question's text leaves the focus on the page's body.
+    document.addEventListener('keydown', onKey);
     layer.hidden = false;
     release = holdFocusIn(layer);
     document.getElementById('confirm-yes')?.focus();

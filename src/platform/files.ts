@@ -1,6 +1,6 @@
-/** Hands a content to the browser's download under the given name and media type. */
-export function saveFile(name: string, mediaType: string, content: BlobPart): void {
-  const blob = new Blob([content], { type: mediaType });
+/** Hands a content (one part or several) to the browser's download under the given name and media type. */
+export function saveFile(name: string, mediaType: string, content: BlobPart | readonly BlobPart[]): void {
+  const blob = new Blob(Array.isArray(content) ? content : [content as BlobPart], { type: mediaType });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -24,6 +24,7 @@ export function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
+/** The bytes of a chosen file. */
 export async function readFileBytes(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }

@@ -8,10 +8,13 @@ function overlay(): HTMLElement | null {
 export interface ModalOptions {
   /** A wider dialog on desk screens, for tables of counts or sheets. */
   wide?: boolean;
+  /** Runs once when this dialog closes, however it is closed (its button, Escape, the backdrop). */
+  onClose?: () => void;
 }
 
 // Gives the page behind back when the dialog closes; null while no dialog is shown.
 let releaseFocus: (() => void) | null = null;
+let onClose: (() => void) | undefined;
 
 /** Shows the one dialog with the given content, replacing whatever it showed. */
 export function openModal(content: TemplateResult, options: ModalOptions = {}): void {
@@ -24,6 +27,7 @@ export function openModal(content: TemplateResult, options: ModalOptions = {}): 
   render(nothing, dialog);
   render(content, dialog);
   dialog.classList.toggle('modal-wide', options.wide === true);
+  onClose = options.onClose;
   clearTimeout(shieldTimer);
   const shield = document.getElementById('click-shield');
   if (shield) shield.hidden = true;
@@ -62,6 +66,9 @@ export function closeModal(): void {
   releaseFocus?.();
   releaseFocus = null;
   shieldClicks();
+  const closed = onClose;
+  onClose = undefined;
+  closed?.();
 }
 
 export function isModalOpen(): boolean {

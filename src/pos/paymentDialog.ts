@@ -57,7 +57,7 @@ function paymentTemplate(state: PaymentState): TemplateResult {
       </div>
       <div class="form-group">
         <label for="payCash">Efectivo Recibido</label>
-        <input id="payCash" type="number" step="0.01" placeholder="0.00" inputmode="decimal"
+        <input id="payCash" type="text" placeholder="0.00" inputmode="decimal" autocomplete="off"
           @input=${() => calcChange(state.cartTotal)} />
       </div>
       <div class="pay-change ${state.change.shown && state.change.short ? 'short' : ''}" ?hidden=${!state.change.shown}
@@ -67,7 +67,7 @@ function paymentTemplate(state: PaymentState): TemplateResult {
     </div>
     <div class="form-group">
       <label for="payDiscount">Descuento General</label>
-      <input id="payDiscount" type="number" step="0.01" min="0" value="0" placeholder="0.00" inputmode="decimal"
+      <input id="payDiscount" type="text" value="0" placeholder="0.00" inputmode="decimal" autocomplete="off"
         @input=${() => calcChange(state.cartTotal)} />
     </div>`;
   const footer = html`${cancelButton()}

@@ -27,16 +27,24 @@ interface SaleRecord {
   customer: string | null;
 }
 
+export function countSales(): number {
+  return storedNumber(queryOne<{ n: number }>('SELECT COUNT(*) AS n FROM sales')?.n);
+}
+
 /**
- * Every sale, newest first, with no limit. Three years of trading are 150,000 sales: the
- * date is written by a writer that asks the zone once per quarter hour, not once per sale.
+ * The sales from position `from` (0 for the newest) in the order of the history, newest
+ * first, at most `limit` of them. Three years of trading are 150,000 sales, which take
+ * most of a second to read: the screen reads them a part at a time. The instant's index
+ * gives each part without sorting the history; the date is written by a writer that asks
+ * the zone once per quarter hour, not once per sale.
  */
-export function listSales(): SaleLine[] {
+export function salesPage(from: number, limit: number): SaleLine[] {
   const records = queryAll<SaleRecord>(
     `SELECT s.id, CAST(strftime('%s', s.created_at) AS INTEGER) AS seconds, s.created_at, s.subtotal,
             s.discount, s.total, s.payment_method, s.status, c.name AS customer
      FROM sales s LEFT JOIN customers c ON c.id = s.customer_id
-     ORDER BY s.created_at DESC`,
+     ORDER BY s.created_at DESC, s.rowid DESC LIMIT ? OFFSET ?`,
+    [limit, from],
   );
   const date = dateWriter();
   return records.map((r) => ({

@@ -15,20 +15,20 @@ import { openModal } from '../platform/modal.ts';
 import { searchKey } from '../platform/textSearch.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
 import { fmt, formatDateTime, num, paymentLabel } from '../store/index.ts';
-import { listSales, type SaleLine, saleDetail, saleLineCells } from './salesHistory.ts';
+import { countSales, type SaleLine, saleDetail, saleLineCells, salesPage } from './salesHistory.ts';
 
 const EMPTY = 'No hay ventas';
 
 function saleRow(line: SaleLine): TemplateResult {
   return html`<tr data-method=${line.method}>
-    <td class="mono">${line.id.slice(0, 8)}</td>
-    <td>${line.date}</td>
-    <td class="sale-customer" title=${line.customer}>${line.customer}</td>
-    <td>${fmt(line.subtotal)}</td>
-    <td class="text-danger">-${fmt(line.discount)}</td>
-    <td class="bold">${fmt(line.total)}</td>
-    <td><span class="badge badge-grey">${paymentLabel(line.method)}</span></td>
-    <td>
+    <td data-label="ID" class="mono">${line.id.slice(0, 8)}</td>
+    <td data-label="Fecha">${line.date}</td>
+    <td data-label="Cliente" class="sale-customer" title=${line.customer}>${line.customer}</td>
+    <td data-label="Subtotal">${fmt(line.subtotal)}</td>
+    <td data-label="Descuento" class="text-danger">-${fmt(line.discount)}</td>
+    <td data-label="Total" class="bold">${fmt(line.total)}</td>
+    <td data-label="Método"><span class="badge badge-grey">${paymentLabel(line.method)}</span></td>
+    <td data-label="Estado">
       ${
         line.completed
           ? html`<span class="badge badge-success">Completada</span>`
@@ -42,11 +42,37 @@ function saleRow(line: SaleLine): TemplateResult {
   </tr>`;
 }
 
+// The newest sales are drawn at once; the rest are read afterwards in parts small enough
+// that the page keeps answering between them, and join the list (and the filter) as they come.
+const FIRST_PART = 300;
+const PART = 5000;
+
 /** The drawn list: rows drawn as they come into view, filtered by their texts and methods. */
-let drawn: { list: WindowedRows; lines: SaleLine[]; texts: string[] } | null = null;
+let drawn: { list: WindowedRows; lines: SaleLine[]; texts: string[]; body: HTMLTableSectionElement } | null =
+  null;
+
+function addLines(lines: readonly SaleLine[]): void {
+  if (!drawn) return;
+  for (const line of lines) {
+    drawn.lines.push(line);
+    drawn.texts.push(searchText(saleLineCells(line)));
+  }
+}
+
+function readTheRest(from: number): void {
+  setTimeout(() => {
+    if (!drawn?.body.isConnected) return;
+    const part = salesPage(from, PART);
+    addLines(part);
+    filterSales();
+    if (part.length === PART) readTheRest(from + PART);
+    else byId('sales-table')?.setAttribute('aria-busy', 'false');
+  }, 0);
+}
 
 export function renderSales(): void {
-  const lines = listSales();
+  const total = countSales();
+  const first = salesPage(0, FIRST_PART);
   drawAfresh(
     'viewSales',
     html`<div class="card toolbar">
@@ -64,7 +90,7 @@ export function renderSales(): void {
       <div class="card">
         <div class="table-wrap">
           <table class="table sales-table" id="sales-table" aria-label="Historial de ventas"
-            aria-rowcount=${lines.length + 1}>
+            aria-rowcount=${total + 1} aria-busy=${first.length === FIRST_PART ? 'true' : 'false'}>
             <colgroup>
               <col class="col-id" /><col class="col-date" /><col class="col-customer" /><col class="col-money" />
               <col class="col-money" /><col class="col-money" /><col class="col-method" /><col class="col-state" />
@@ -77,21 +103,20 @@ export function renderSales(): void {
               </tr>
             </thead>
             <tbody id="sales-body">
-              ${lines.length === 0 ? html`<tr class="empty-row" id="sales-empty"><td colspan="9">${EMPTY}</td></tr>` : nothing}
+              ${first.length === 0 ? html`<tr class="empty-row" id="sales-empty"><td colspan="9">${EMPTY}</td></tr>` : nothing}
             </tbody>
           </table>
         </div>
       </div>`,
   );
   const body = byId<HTMLTableSectionElement>('sales-body');
-  drawn =
-    body && lines.length > 0
-      ? {
-          list: windowedRows(body, lines, saleRow, { rowHeight: 42 }),
-          lines,
-          texts: lines.map((line) => searchText(saleLineCells(line))),
-        }
-      : null;
+  drawn = null;
+  if (!body || first.length === 0) return;
+  const lines: SaleLine[] = [];
+  drawn = { list: windowedRows(body, lines, saleRow, { rowHeight: 42 }), lines, texts: [], body };
+  addLines(first);
+  drawn.list.filter(null);
+  if (first.length === FIRST_PART) readTheRest(FIRST_PART);
 }
 
 /** Keeps the sales whose method is the one chosen and whose text holds the search; reads nothing from the database. */

@@ -14,7 +14,7 @@ import {
   subtractMoney,
   transaction,
 } from '../store/index.ts';
-import { type Session, sessionById } from './session.ts';
+import { NEGATIVE_CASH, NEGATIVE_COUNT, type Session, sessionById } from './session.ts';
 import { expectedCash, type MethodSales, sessionSales } from './sessionSales.ts';
 
 // Closing a cash session: its figures, the count of every IPV row, the closing note and
@@ -230,6 +230,10 @@ function countRow(row: CountRow, count: number, totalSold: number): string | nul
  * Throws (having written nothing) when a write fails.
  */
 export function closeSession(input: CloseInput): Outcome<ClosingReport> {
+  // A drawer or a shelf holds nothing below zero: such a figure is a typing slip, and
+  // stored it would corrupt the stock and the cash check for good.
+  if (input.cashCounted < 0) return refuse(NEGATIVE_CASH);
+  if ([...input.counts.values()].some((count) => count < 0)) return refuse(NEGATIVE_COUNT);
   const report = transaction((): ClosingReport | null => {
     const session = sessionById(input.sessionId);
     if (session?.status !== 'open') return null;

@@ -1,5 +1,6 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { byId, draw, fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { announce } from '../platform/events.ts';
 import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, fmt, now, num, runOperation, signed, typedNumber } from '../store/index.ts';
@@ -9,23 +10,51 @@ import {
   closingActivityDetails,
   closingFigures,
   closingNotice,
+  expectedDifference,
   expectedStock,
   rowsToCount,
 } from './closing.ts';
 import { activeSession, otherThanOpener, type Session } from './session.ts';
+import type { MethodSales } from './sessionSales.ts';
 import './closing.css';
 
 const countFieldId = (rowId: string): string => `closeCount-${rowId}`;
 
-// The IPV rows whose count fields the open closing dialog holds.
-let countedRowIds: string[] = [];
+// The open closing dialog's count table: its rows and what is typed in each "Real"
+// field, so that "Diferencia" follows the count as it is typed.
+let counting: { rows: CountRow[]; typed: Map<string, string> } | null = null;
+
+/** The count a "Real" field holds: what is typed, the sales-floor stock until then; empty is 0. */
+function typedCount(row: CountRow): number {
+  const text = counting?.typed.get(row.id);
+  if (text === undefined) return row.posStock ?? 0;
+  return typedNumber(text) ?? 0;
+}
 
 function differenceCell(value: number): TemplateResult {
   const tone = value > 0 ? 'text-success' : value < 0 ? 'text-danger' : '';
   return html`<td class="bold ${tone}">${signed(value)}</td>`;
 }
 
-function countTable(rows: CountRow[]): TemplateResult {
+function onCountInput(row: CountRow, event: Event): void {
+  if (!counting) return;
+  counting.typed.set(row.id, (event.target as HTMLInputElement).value);
+  drawCountTable();
+}
+
+/**
+ * Enter goes on from the cash (index -1) to each count, then to the notes, as on the
+ * opening count sheet: a closing cannot be undone, so a key pressed after one figure
+ * must not close before the rest are counted. "Cerrar Sesion" is pressed on purpose.
+ */
+function onFigureKey(index: number, event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || !counting) return;
+  event.preventDefault();
+  const next = counting.rows[index + 1];
+  byId(next ? countFieldId(next.id) : 'closeNotes')?.focus();
+}
+
+function countTableTemplate(rows: CountRow[]): TemplateResult {
   if (rows.length === 0) return html`<p class="muted">Sin movimiento de productos en esta sesion</p>`;
   return html`<div class="table-wrap">
     <table class="table closing-count">
@@ -36,9 +65,8 @@ function countTable(rows: CountRow[]): TemplateResult {
         </tr>
       </thead>
       <tbody>
-        ${rows.map((row) => {
-          const real = row.posStock ?? 0;
-          const difference = real - expectedStock(row);
+        ${rows.map((row, index) => {
+          const difference = expectedDifference(row, typedCount(row));
           return html`<tr class=${difference !== 0 ? 'row-differs' : ''}>
             <td>${row.name}</td>
             <td>${num(row.start)}</td>
@@ -47,8 +75,10 @@ function countTable(rows: CountRow[]): TemplateResult {
             <td>${num(expectedStock(row))}</td>
             <td>
               <label class="visually-hidden" for=${countFieldId(row.id)}>Real ${row.name}</label>
-              <input id=${countFieldId(row.id)} class="closing-real" type="number" step="1" min="0"
-                value=${num(real)} inputmode="decimal" />
+              <input id=${countFieldId(row.id)} class="closing-real" type="text" inputmode="decimal" autocomplete="off"
+                .value=${counting?.typed.get(row.id) ?? num(row.posStock ?? 0)}
+                @input=${(event: Event) => onCountInput(row, event)}
+                @keydown=${(event: KeyboardEvent) => onFigureKey(index, event)} />
             </td>
             ${differenceCell(difference)}
           </tr>`;
@@ -56,6 +86,17 @@ function countTable(rows: CountRow[]): TemplateResult {
       </tbody>
     </table>
   </div>`;
+}
+
+function drawCountTable(): void {
+  if (counting) draw('closingCount', countTableTemplate(counting.rows));
+}
+
+/** The session's sales by payment method, each with its total. */
+function methodSplit(methods: MethodSales[]): TemplateResult {
+  return html`<ul class="closing-split" aria-label="Ventas por método">
+    ${methods.map((m) => html`<li><span class="stat-label">${m.label}</span><span>${fmt(m.total)}</span></li>`)}
+  </ul>`;
 }
 
 function closerPanel(session: Session): TemplateResult | typeof nothing {
@@ -83,7 +124,7 @@ export function endSession(): void {
   }
   const figures = closingFigures(session);
   const rows = rowsToCount(session.id);
-  countedRowIds = rows.map((r) => r.id);
+  counting = { rows, typed: new Map() };
   const ipvNote = session.ipvNote;
   const body = html`
     ${closerPanel(session)}
@@ -91,10 +132,11 @@ export function endSession(): void {
       ${figure('Total Ventas', fmt(figures.salesTotal))} ${figure('Transacciones', String(figures.salesCount))}
       ${figure('Esperado en Caja', fmt(figures.expectedCash))}
     </div>
+    ${methodSplit(figures.byMethod)}
     <div class="form-group">
       <label for="closeCash">Efectivo Real en Caja</label>
-      <input id="closeCash" type="number" step="0.01" min="0" placeholder="0.00" inputmode="decimal"
-        value=${num(figures.expectedCash)} />
+      <input id="closeCash" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
+        value=${num(figures.expectedCash)} @keydown=${(event: KeyboardEvent) => onFigureKey(-1, event)} />
     </div>
     ${
       ipvNote
@@ -112,7 +154,7 @@ export function endSession(): void {
     }
     <h4 class="closing-heading">Conteo de Inventario - Verifique las cantidades reales</h4>
     <p class="muted">Modifique los valores si la cantidad real es diferente a la esperada</p>
-    ${countTable(rows)}
+    <div id="closingCount"></div>
     <div class="form-group">
       <label for="closeNotes">Notas de Cierre (opcional)</label>
       <textarea id="closeNotes" rows="2" placeholder="Observaciones del cierre, diferencias encontradas..."></textarea>
@@ -120,6 +162,7 @@ export function endSession(): void {
   const footer = html`${cancelButton()}
     <button type="button" class="btn btn-danger" @click=${confirmEndSession}>Cerrar Sesion</button>`;
   openModal(dialogFrame('Cerrar Sesion de Caja - Verificacion', body, footer), { wide: true });
+  drawCountTable();
 }
 
 /**
@@ -134,9 +177,9 @@ export async function confirmEndSession(): Promise<void> {
     return;
   }
   const counts = new Map<string, number>();
-  for (const rowId of countedRowIds) {
-    const typed = fieldValue(countFieldId(rowId));
-    if (typed !== null) counts.set(rowId, typedNumber(typed) ?? 0);
+  for (const row of counting?.rows ?? []) {
+    const typed = fieldValue(countFieldId(row.id));
+    if (typed !== null) counts.set(row.id, typedNumber(typed) ?? 0);
   }
   const user = currentUser();
   const input = {
@@ -147,7 +190,7 @@ export async function confirmEndSession(): Promise<void> {
     closer: { id: user?.id ?? null, username: user?.username ?? '' },
     at: now(),
   };
-  await runOperation({
+  const closed = await runOperation({
     write: () => closeSession(input),
     activity: (report) => ({
       action: 'sesion_cerrar',
@@ -157,8 +200,9 @@ export async function confirmEndSession(): Promise<void> {
     }),
     failure: 'Error al cerrar sesion',
     after: () => {
-      countedRowIds = [];
+      counting = null;
     },
     success: (report) => closingNotice(report),
   });
+  if (closed.ok) announce('sessionClosed');
 }

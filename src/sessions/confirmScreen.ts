@@ -40,7 +40,9 @@ export async function confirmIpv(): Promise<void> {
     failure: 'Error al verificar IPV',
     // The sheet stays behind the result dialog until "Comenzar a Vender".
     redraw: false,
-    after: ({ report, note }) => openModal(resultDialogTemplate(report, note)),
+    // However the result is dismissed, the screen then shows the session selling.
+    after: ({ report, note }) =>
+      openModal(resultDialogTemplate(report, note), { onClose: redrawViewOnScreen }),
     // The sheet on screen was stale: show what the database holds.
     refused: () => redrawViewOnScreen(),
   });
@@ -53,7 +55,6 @@ function alreadyVerified(): void {
 
 function startSelling(): void {
   closeModal();
-  redrawViewOnScreen();
 }
 
 async function copyNote(note: string, notice: string): Promise<void> {

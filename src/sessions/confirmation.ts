@@ -13,7 +13,7 @@ import {
   transaction,
   unitOf,
 } from '../store/index.ts';
-import { awaitsConfirmation, otherThanOpener, type Session, sessionById } from './session.ts';
+import { awaitsConfirmation, NEGATIVE_COUNT, otherThanOpener, type Session, sessionById } from './session.ts';
 
 /** The count typed per product; null (or no entry) is a field left empty, which counts as 0. */
 export type OpeningCounts = ReadonlyMap<string, number | null>;
@@ -77,6 +77,7 @@ export function confirmOpeningCount(
       [sessionId],
     );
     if (rows.length === 0) return refuse('No hay productos en el IPV');
+    if ([...counts.values()].some((count) => count !== null && count < 0)) return refuse(NEGATIVE_COUNT);
 
     const lines: DifferenceLine[] = [];
     for (const row of rows) {

@@ -42,12 +42,6 @@ export function emptyCountFields(sessionId: string): number {
   return sheet.rows.reduce((n, row) => (row.count === null ? n + 1 : n), 0);
 }
 
-/** The id of the count field of a product on the sheet, for whatever fills it (the workbook import). */
-export function ipvCountFieldId(productId: string): string | null {
-  const line = sheet?.lineOf.get(productId);
-  return line === undefined ? null : countFieldId(line);
-}
-
 export const countFieldId = (line: number): string => `ipv-count-${line}`;
 export const differenceCellId = (line: number): string => `ipv-diff-${line}`;
 

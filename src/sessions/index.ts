@@ -1,33 +1,9 @@
-export { buildClosingNote, closeSession } from './closing.ts';
-export { confirmEndSession, endSession } from './closingDialog.ts';
-export { buildVerificationNote, confirmOpeningCount } from './confirmation.ts';
-export { confirmIpv } from './confirmScreen.ts';
+export { endSession } from './closingDialog.ts';
 export { countSheetTemplate } from './countSheet.ts';
-export {
-  countSheetCounts,
-  ipvCountFieldId,
-  updateIpvDiff,
-  updateIpvLiveNote,
-  updateIpvTotals,
-} from './countSheetLive.ts';
-export {
-  addMissingProductsToIpv,
-  confirmAddMissingToIpv,
-  reloadIpvProducts,
-  toggleAddIpvCheckboxes,
-} from './ipvListScreen.ts';
-export { addIncomingToIpvSheet, countSaleOnIpvSheet, type SoldLine } from './ipvRows.ts';
-export { exportIpvToExcel, exportSessionIpvToExcel, importIpvFromExcel } from './ipvWorkbook.ts';
-export { cancelSession, confirmStartSession, startSession } from './openingScreen.ts';
-export {
-  activeSession,
-  awaitsConfirmation,
-  isSelling,
-  openerInitial,
-  otherThanOpener,
-  type Session,
-  sessionById,
-} from './session.ts';
+export { addMissingProductsToIpv } from './ipvListScreen.ts';
+export { addIncomingToIpvSheet, countSaleOnIpvSheet } from './ipvRows.ts';
+export { startSession } from './openingScreen.ts';
+export { activeSession, isSelling, openerInitial, otherThanOpener, type Session } from './session.ts';
 export { openSessionDetail } from './sessionDetail.ts';
-export { expectedCash, type MethodSales, type SessionSales, sessionSales } from './sessionSales.ts';
+export { expectedCash, type SessionSales, sessionSales } from './sessionSales.ts';
 export { renderSessions } from './sessionsScreen.ts';

@@ -75,7 +75,7 @@ export function addMissingProductsToIpv(): void {
                 </label>
                 <div class="form-group ipv-add-start">
                   <label for=${startId(line)}>Stock Inicial</label>
-                  <input type="number" id=${startId(line)} value=${num(stock)} step="1" min="0" inputmode="decimal"
+                  <input type="text" id=${startId(line)} value=${num(stock)} inputmode="decimal" autocomplete="off"
                     aria-label=${`Stock Inicial ${name}`} />
                 </div>
               </li>`;

@@ -17,20 +17,26 @@ import { activeSession, sessionById } from './session.ts';
 import { sessionIpvLines, sessionSaleList } from './sessionHistory.ts';
 
 // The IPV workbooks leave through the platform's file saving and come back through the
-// count sheet's file chooser. Exports and imports write only their activity entry; none
-// of them redraws the screen, which would empty the counts typed on the count sheet.
+// count sheet's file chooser. Exports and imports write only their activity entry, which
+// the save after every run of writes stores: an immediate save of a large shop would hold
+// the page, and the download with it, for most of a second. None of them redraws the
+// screen, which would empty the counts typed on the count sheet.
 
 // Files from this size on take long enough to read that the wait is announced.
 const SLOW_FILE_BYTES = 1024 * 1024;
 
 let busy = false;
 
-/** Runs one workbook job at a time: a second tap while a file is made or read does nothing. */
-async function oneAtATime(job: () => Promise<void>): Promise<void> {
-  if (busy) return;
+/**
+ * Makes or reads one workbook at a time: a second tap while a file is made or read does
+ * nothing. Only the file work holds the turn; the activity entry that follows does not,
+ * so an import right after an export is not turned away while the export's entry is stored.
+ */
+async function oneAtATime<T>(job: () => Promise<T>): Promise<T | undefined> {
+  if (busy) return undefined;
   busy = true;
   try {
-    await job();
+    return await job();
   } finally {
     busy = false;
   }
@@ -38,70 +44,66 @@ async function oneAtATime(job: () => Promise<void>): Promise<void> {
 
 async function saveAndLog(
   fileName: string,
-  sheet: WorkbookSheet,
+  sheet: () => WorkbookSheet,
   description: string,
   notice: (file: string) => string,
 ): Promise<void> {
-  try {
-    await saveWorkbook(fileName, [sheet]);
-  } catch (error) {
-    toast(`Error al exportar IPV: ${errorMessage(error)}`, 'error');
-    return;
-  }
+  const saved = await oneAtATime(async () => {
+    try {
+      await saveWorkbook(fileName, [sheet()]);
+      return true;
+    } catch (error) {
+      toast(`Error al exportar IPV: ${errorMessage(error)}`, 'error');
+      return false;
+    }
+  });
+  if (!saved) return;
   await runOperation({
     write: () => accept(fileName),
     activity: (file) => ({ action: 'ipv_exportar', module: 'Sesiones', description, details: file }),
     failure: 'Error al exportar IPV',
     success: notice,
+    durable: false,
     closeDialog: false,
     redraw: false,
   });
 }
 
 /** "Exportar Excel": the count workbook of the active session with the counts now on the count sheet. */
-export function exportIpvToExcel(): Promise<void> {
-  return oneAtATime(async () => {
-    const session = activeSession();
-    if (!session) {
-      toast('No hay sesión activa', 'error');
-      return;
-    }
-    const sessionId = session.id;
-    const lines = countLines(sessionId);
-    if (lines.length === 0) {
-      toast('No hay productos en el IPV', 'error');
-      return;
-    }
-    const fileName = countWorkbookFileName(today(), sessionId);
-    await saveAndLog(
-      fileName,
-      countWorkbookSheet(session, lines, countSheetCounts(sessionId)),
-      'IPV exportado',
-      (file) => `Excel descargado: ${file} (ver carpeta Descargas)`,
-    );
-  });
+export async function exportIpvToExcel(): Promise<void> {
+  const session = activeSession();
+  if (!session) {
+    toast('No hay sesión activa', 'error');
+    return;
+  }
+  const sessionId = session.id;
+  const lines = countLines(sessionId);
+  if (lines.length === 0) {
+    toast('No hay productos en el IPV', 'error');
+    return;
+  }
+  const fileName = countWorkbookFileName(today(), sessionId);
+  await saveAndLog(
+    fileName,
+    () => countWorkbookSheet(session, lines, countSheetCounts(sessionId)),
+    'IPV exportado',
+    (file) => `Excel descargado: ${file} (ver carpeta Descargas)`,
+  );
 }
 
 /** The session workbook of any session: its stored figures, every IPV row, totals and sales. */
-export function exportSessionIpvToExcel(sessionId: string): Promise<void> {
-  return oneAtATime(async () => {
-    const session = sessionById(sessionId);
-    if (!session) {
-      toast('Sesión no encontrada', 'error');
-      return;
-    }
-    const sheet = sessionWorkbookSheet(
-      session,
-      sessionIpvLines(sessionId),
-      sessionSaleList(sessionId, 'recorded'),
-    );
-    await saveAndLog(
-      sessionWorkbookFileName(today()),
-      sheet,
-      'IPV de sesión exportado a Excel',
-      (file) => `IPV de sesión exportado a Excel: ${file}`,
-    );
-  });
+export async function exportSessionIpvToExcel(sessionId: string): Promise<void> {
+  const session = sessionById(sessionId);
+  if (!session) {
+    toast('Sesión no encontrada', 'error');
+    return;
+  }
+  await saveAndLog(
+    sessionWorkbookFileName(today()),
+    () => sessionWorkbookSheet(session, sessionIpvLines(sessionId), sessionSaleList(sessionId, 'recorded')),
+    'IPV de sesión exportado a Excel',
+    (file) => `IPV de sesión exportado a Excel: ${file}`,
+  );
 }
 
 /**
@@ -109,42 +111,44 @@ export function exportSessionIpvToExcel(sessionId: string): Promise<void> {
  * column. Nothing but the activity entry is written; the counts are stored when the
  * count is confirmed.
  */
-export function importIpvFromExcel(file: File | null): Promise<void> {
-  if (!file) return Promise.resolve();
-  return oneAtATime(async () => {
+export async function importIpvFromExcel(file: File | null): Promise<void> {
+  if (!file) return;
+  const filled = await oneAtATime(async () => {
     const closeProgress = file.size >= SLOW_FILE_BYTES ? showProgressNotice('Leyendo archivo...') : () => {};
-    let filled: number;
     try {
       const rows = await readFirstSheet(file, file.name);
       closeProgress();
       const header = findCountHeader(rows);
       if (!header.ok) {
         toast(header.refusal, 'error');
-        return;
+        return undefined;
       }
       const session = activeSession();
       const lines = session ? countLines(session.id) : [];
-      filled = fillIpvCounts(importedCounts(rows, header.value, lines));
+      return fillIpvCounts(importedCounts(rows, header.value, lines));
     } catch (error) {
       closeProgress();
       toast(`Error al importar: ${errorMessage(error)}`, 'error');
-      return;
+      return undefined;
     }
-    const notice = `IPV importado: ${filled} productos actualizados desde Excel`;
-    const logged = await runOperation({
-      write: () => accept(filled),
-      activity: (n) => ({
-        action: 'ipv_importar',
-        module: 'Sesiones',
-        description: 'IPV importado desde Excel',
-        details: `${n} productos actualizados`,
-      }),
-      failure: 'Error al importar',
-      success: (n) => (n > 0 ? notice : null),
-      closeDialog: false,
-      redraw: false,
-    });
-    if (logged.ok && filled === 0) toast(notice, 'warning');
+  });
+  if (filled === undefined) return;
+  await runOperation({
+    write: () => accept(filled),
+    activity: (n) => ({
+      action: 'ipv_importar',
+      module: 'Sesiones',
+      description: 'IPV importado desde Excel',
+      details: `${n} productos actualizados`,
+    }),
+    failure: 'Error al importar',
+    success: (n) => ({
+      text: `IPV importado: ${n} productos actualizados desde Excel`,
+      kind: n > 0 ? 'success' : 'warning',
+    }),
+    durable: false,
+    closeDialog: false,
+    redraw: false,
   });
 }
 

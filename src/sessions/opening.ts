@@ -9,7 +9,7 @@ import {
   uid,
 } from '../store/index.ts';
 import { allProductsByName, writeSnapshot } from './ipvRows.ts';
-import { activeSession, otherThanOpener, type Session, sessionById } from './session.ts';
+import { activeSession, NEGATIVE_CASH, otherThanOpener, type Session, sessionById } from './session.ts';
 
 export interface OpeningInput {
   openingCash: number;
@@ -35,6 +35,7 @@ export function activeSessionWarning(session: Session, user: CurrentUser | null)
  * one session is active for the whole installation, whoever opened it. All or nothing.
  */
 export function openSession(input: OpeningInput): Outcome<Opened> {
+  if (input.openingCash < 0) return refuse(NEGATIVE_CASH);
   return transaction((): Outcome<Opened> => {
     const active = activeSession();
     if (active) return refuse(activeSessionWarning(active, input.user), 'warning');

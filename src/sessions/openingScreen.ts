@@ -25,7 +25,7 @@ export function startSession(): void {
       'Abrir Sesión de Caja',
       html`<div class="form-group">
           <label for=${CASH_FIELD}>Efectivo Inicial en Caja</label>
-          <input type="number" id=${CASH_FIELD} value="0" step="0.01" min="0" placeholder="0.00" inputmode="decimal" autofocus />
+          <input type="text" id=${CASH_FIELD} value="0" placeholder="0.00" inputmode="decimal" autocomplete="off" autofocus />
         </div>
         <div class="form-group">
           <label for=${NOTES_FIELD}>Notas (opcional)</label>

@@ -113,3 +113,7 @@ export function otherThanOpener(session: Session, user: CurrentUser | null): str
   if (!user) return null;
   return user.username === session.opener ? null : user.username;
 }
+
+// The refusals of a figure below zero where a drawer or a shelf is counted.
+export const NEGATIVE_CASH = 'El efectivo no puede ser negativo';
+export const NEGATIVE_COUNT = 'El conteo no puede ser negativo';

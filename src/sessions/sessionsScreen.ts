@@ -1,8 +1,9 @@
 // The session history screen: the figures of the sessions listed, the search, the
 // opening button and the table with each session's detail and workbook.
-import { filterTable } from '../inventory/index.ts';
+
 import { drawAfresh, html, type TemplateResult } from '../platform/dom.ts';
 import { figure } from '../platform/figure.ts';
+import { filterTable } from '../platform/filterTable.ts';
 import { icons } from '../platform/icons.ts';
 import { fmt, formatDateTime } from '../store/index.ts';
 import { exportSessionIpvToExcel } from './ipvWorkbook.ts';
@@ -21,14 +22,14 @@ function closerCell({ session, closedByOther }: SessionLine): TemplateResult | s
 function sessionRow(line: SessionLine): TemplateResult {
   const { session } = line;
   return html`<tr class=${line.cashDiffers ? 'row-cash-differs' : ''}>
-    <td>${stateBadge(session.status)}</td>
-    <td>${session.username}</td>
-    <td>${closerCell(line)}</td>
-    <td class="when">${formatDateTime(session.startTime)}</td>
-    <td class="when">${session.endTime ? formatDateTime(session.endTime) : '—'}</td>
-    <td>${session.totalTransactions}</td>
-    <td class="bold">${fmt(session.totalSales)}</td>
-    <td>
+    <td data-label="Estado">${stateBadge(session.status)}</td>
+    <td data-label="Abierta por">${session.username}</td>
+    <td data-label="Cerrada por">${closerCell(line)}</td>
+    <td data-label="Inicio" class="when">${formatDateTime(session.startTime)}</td>
+    <td data-label="Cierre" class="when">${session.endTime ? formatDateTime(session.endTime) : '—'}</td>
+    <td data-label="Ventas">${session.totalTransactions}</td>
+    <td data-label="Total" class="bold">${fmt(session.totalSales)}</td>
+    <td class="row-actions">
       <div class="actions">
         <button type="button" class="btn btn-secondary" @click=${() => openSessionDetail(session.id)}>
           ${icons.eye} Ver Detalle

@@ -4,20 +4,12 @@ import {
   now,
   queryOne,
   run,
+  type UserRow,
   userFromRow,
   verifyPassword,
 } from '../store/index.ts';
 
 export type LoginResult = { ok: true; user: CurrentUser } | { ok: false; message: string };
-
-interface UserRow {
-  id: string;
-  username: string;
-  password: string | null;
-  role: string;
-  permissions: string | null;
-  is_active: number;
-}
 
 const WRONG = 'Usuario o contraseña incorrectos';
 

@@ -1,12 +1,4 @@
-// The application shell's public entry.
+// The application shell's public entry: what the page's entry module starts.
 
-export { icons } from '../platform/icons.ts';
-export { closeModal, openModal } from '../platform/modal.ts';
-export { toast } from '../platform/toast.ts';
-export { currentUser } from '../store/index.ts';
-export { updateClock } from './clock.ts';
 export { init } from './init.ts';
-export { doLogin, doLogout, showApp } from './login.ts';
-export { buildNav, navigateTo } from './navigation.ts';
-export { hasPermission } from './permissions.ts';
-export { views } from './views.ts';
+export { registerScreens } from './screens.ts';

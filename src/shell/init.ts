@@ -10,6 +10,7 @@ import { bindPaymentKey, restoreKeptCart } from '../pos/index.ts';
 import { errorMessage, flushPendingSave, initDB, onSaveStatus, setCurrentUser } from '../store/index.ts';
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
+import { wireHappenings } from './happenings.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
 import { followAddresses } from './navigation.ts';
 import { views } from './views.ts';
@@ -22,6 +23,7 @@ function buildFrame(): void {
   bindLoginKeys();
   bindPaymentKey();
   followAddresses();
+  wireHappenings();
 }
 
 function showOverlayMessage(heading: string, message: string): void {

@@ -31,8 +31,11 @@ export function writeGeneration(): number {
   return generation;
 }
 
-/** Runs statements on the engine directly, outside the query layer (schema, migrations). */
-export function execDirect(sql: string): void {
-  db().exec(sql);
-  markChanged();
+/**
+ * Runs statements on the engine directly, outside the query layer (schema, migrations),
+ * on the open database or on one being prepared to replace it (restore, reset).
+ */
+export function execDirect(sql: string, database: Database = db()): void {
+  database.exec(sql);
+  if (database === current) markChanged();
 }

@@ -28,16 +28,6 @@ export function signed(value: unknown): string {
   return n > 0 ? `+${num(n)}` : num(n);
 }
 
-/** Text safe to place into markup. No value, "", 0 and false give "". */
-export function esc(value: unknown): string {
-  if (value === null || value === undefined || value === '' || value === 0 || value === false) return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
-
 const PAYMENT_LABELS: Record<string, string> = {
   cash: 'Efectivo',
   card: 'Tarjeta',

@@ -1,9 +1,17 @@
-// The data store's public entry: the query layer, persistence, formatting and the
-// activity-log writer that every subsystem uses.
+// The data store's public entry: the query layer, the operation runner, persistence,
+// and the readers and formatters of stored values that every subsystem uses.
 
-export { openImageStore } from '../platform/imageStore.ts';
-export { logActivity } from './activity.ts';
 export { cleanQuantity } from './amounts.ts';
+export {
+  databaseImage,
+  databaseSize,
+  hasSqliteHeader,
+  newShopDatabase,
+  openBackup,
+  type SqlTextProgress,
+  sqlText,
+  sqlTextPieces,
+} from './backup.ts';
 export {
   type CurrentUser,
   currentUser,
@@ -12,9 +20,8 @@ export {
   userFromRow,
 } from './currentUser.ts';
 export { dateTimeWriter, dateWriter } from './dateText.ts';
-export { db, hasDatabase, setDatabase, writeGeneration } from './db.ts';
+export { db, writeGeneration } from './db.ts';
 export {
-  esc,
   fixed2,
   fmt,
   formatClock,
@@ -39,14 +46,11 @@ export {
 export {
   type ActivityEntry,
   accept,
-  type Notice,
-  type Operation,
   type Outcome,
-  type Refusal,
   refuse,
   runOperation,
 } from './operation.ts';
-export { hashPassword, isHashedPassword, verifyPassword } from './passwords.ts';
+export { hashPassword, verifyPassword } from './passwords.ts';
 export {
   debouncedSave,
   flushPendingSave,
@@ -57,7 +61,6 @@ export {
   savesSettled,
   storeNow,
 } from './persistence.ts';
-export { errorMessage, type Param, queryAll, queryOne, type Row, run, transaction } from './query.ts';
-export { createSchema } from './schema.ts';
-export { adminNeedsPassword, setFirstAdminPassword } from './users.ts';
+export { errorMessage, type Param, queryAll, queryOne, run, transaction } from './query.ts';
+export { adminNeedsPassword, setFirstAdminPassword, type UserRow } from './users.ts';
 export { storedNumber, typedNumber, unitOf } from './values.ts';

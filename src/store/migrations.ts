@@ -1,24 +1,25 @@
+import type { Database } from 'sql.js';
 import { diagnostic } from '../platform/log.ts';
 import { db, execDirect } from './db.ts';
 import { saveDatabaseImage } from './persistence.ts';
 
-export function columnsOf(table: string): string[] {
-  const result = db().exec(`PRAGMA table_info(${table})`);
+export function columnsOf(table: string, database: Database = db()): string[] {
+  const result = database.exec(`PRAGMA table_info(${table})`);
   return result[0]?.values.map((row) => String(row[1])) ?? [];
 }
 
 interface Migration {
   label: string;
   /** Adds what is missing; true when the schema changed and the image is due a save. */
-  apply(): boolean;
+  apply(database: Database): boolean;
 }
 
-function addMissing(table: string, definitions: Array<[string, string]>): boolean {
-  const present = columnsOf(table);
+function addMissing(database: Database, table: string, definitions: Array<[string, string]>): boolean {
+  const present = columnsOf(table, database);
   let added = false;
   for (const [column, type] of definitions) {
     if (!present.includes(column)) {
-      execDirect(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      execDirect(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`, database);
       added = true;
     }
   }
@@ -30,47 +31,53 @@ function addMissing(table: string, definitions: Array<[string, string]>): boolea
 export const MIGRATIONS: Migration[] = [
   {
     label: 'Migration check:',
-    apply() {
-      addMissing('products', [['available_in_pos', 'INTEGER DEFAULT 1']]);
-      if (columnsOf('products').includes('pos_stock')) return false;
-      execDirect('ALTER TABLE products ADD COLUMN pos_stock REAL DEFAULT 0');
+    apply(database) {
+      addMissing(database, 'products', [['available_in_pos', 'INTEGER DEFAULT 1']]);
+      if (columnsOf('products', database).includes('pos_stock')) return false;
+      execDirect('ALTER TABLE products ADD COLUMN pos_stock REAL DEFAULT 0', database);
       // Products from before the two stock levels stay sellable: the floor gets the stock.
-      execDirect('UPDATE products SET pos_stock = stock WHERE pos_stock = 0 OR pos_stock IS NULL');
+      execDirect('UPDATE products SET pos_stock = stock WHERE pos_stock = 0 OR pos_stock IS NULL', database);
       return true;
     },
   },
   {
     label: 'inventory_movements username migration:',
-    apply: () => addMissing('inventory_movements', [['username', "TEXT DEFAULT ''"]]),
+    apply: (database) => addMissing(database, 'inventory_movements', [['username', "TEXT DEFAULT ''"]]),
   },
-  { label: 'ipv_note migration:', apply: () => addMissing('sessions', [['ipv_note', 'TEXT']]) },
+  {
+    label: 'ipv_note migration:',
+    apply: (database) => addMissing(database, 'sessions', [['ipv_note', 'TEXT']]),
+  },
   {
     label: 'Sessions verified migration:',
-    apply: () => addMissing('sessions', [['verified', 'INTEGER DEFAULT 0']]),
+    apply: (database) => addMissing(database, 'sessions', [['verified', 'INTEGER DEFAULT 0']]),
   },
   {
     label: 'Sessions closed_by migration:',
-    apply: () =>
-      addMissing('sessions', [
+    apply: (database) =>
+      addMissing(database, 'sessions', [
         ['closed_by', 'TEXT'],
         ['closed_by_username', 'TEXT'],
       ]),
   },
   {
     label: 'Session products columns migration:',
-    apply: () =>
-      addMissing('session_products', [
+    apply: (database) =>
+      addMissing(database, 'session_products', [
         ['actual_stock', 'REAL DEFAULT 0'],
         ['difference', 'REAL DEFAULT 0'],
       ]),
   },
-  { label: 'Sales session_id migration:', apply: () => addMissing('sales', [['session_id', 'TEXT']]) },
+  {
+    label: 'Sales session_id migration:',
+    apply: (database) => addMissing(database, 'sales', [['session_id', 'TEXT']]),
+  },
 ];
 
-export function runMigrations(): void {
+export function runMigrations(database: Database = db()): void {
   for (const migration of MIGRATIONS) {
     try {
-      if (migration.apply()) void saveDatabaseImage();
+      if (migration.apply(database) && database === db()) void saveDatabaseImage();
     } catch (error) {
       diagnostic.error(migration.label, error);
     }

@@ -54,7 +54,18 @@ export function isHashedPassword(stored: unknown): boolean {
   return typeof stored === 'string' && parseHash(stored) !== null;
 }
 
-export async function hashPassword(password: string, iterations = PASSWORD_ITERATIONS): Promise<string> {
+let iterationsForNewHashes = PASSWORD_ITERATIONS;
+
+/**
+ * The work factor of the hashes made from now on (tests, where 600,000 iterations per
+ * hash would set the suite's time). Checking a password always uses the count stored
+ * with its hash.
+ */
+export function usePasswordIterations(iterations: number): void {
+  iterationsForNewHashes = iterations;
+}
+
+export async function hashPassword(password: string, iterations = iterationsForNewHashes): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const hash = await pbkdf2Sha256(password, salt, iterations, HASH_BITS);
   return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;

@@ -1,3 +1,4 @@
+import type { Database } from 'sql.js';
 import { initialAdminPasswordHash } from './adminPassword.ts';
 import { db, execDirect, markChanged } from './db.ts';
 import { now, uid } from './ids.ts';
@@ -16,22 +17,23 @@ export const SEEDED_ADMIN_PERMISSIONS = JSON.stringify({
   viewSettings: true,
 });
 
-function count(sql: string): number {
-  return Number(db().exec(sql)[0]?.values[0]?.[0] ?? 0);
+function count(database: Database, sql: string): number {
+  return Number(database.exec(sql)[0]?.values[0]?.[0] ?? 0);
 }
 
-export function seedConfig(): void {
-  if (count('SELECT COUNT(*) FROM config') === 0) execDirect("INSERT INTO config (id) VALUES ('main')");
+export function seedConfig(database: Database = db()): void {
+  if (count(database, 'SELECT COUNT(*) FROM config') === 0)
+    execDirect("INSERT INTO config (id) VALUES ('main')", database);
 }
 
 /** Adds the "admin" account when no user is named exactly "admin". */
-export function seedAdmin(): void {
-  if (count("SELECT COUNT(*) FROM users WHERE username = 'admin'") > 0) return;
+export function seedAdmin(database: Database = db()): void {
+  if (count(database, "SELECT COUNT(*) FROM users WHERE username = 'admin'") > 0) return;
   const t = now();
-  db().run(
+  database.run(
     `INSERT INTO users (id, username, password, role, permissions, is_active, created_at, updated_at)
      VALUES (?, 'admin', ?, 'admin', ?, 1, ?, ?)`,
     [uid(), initialAdminPasswordHash(), SEEDED_ADMIN_PERMISSIONS, t, t],
   );
-  markChanged();
+  if (database === db()) markChanged();
 }

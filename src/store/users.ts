@@ -5,6 +5,18 @@ import { queryOne, run } from './query.ts';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 8;
 
+/** A row of `users` as read whole. */
+export interface UserRow {
+  id: string;
+  username: string;
+  password: string | null;
+  role: string;
+  permissions: string | null;
+  is_active: number;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
 /** True when the "admin" account has no password yet (first start, reset, restore). */
 export function adminNeedsPassword(): boolean {
   const row = queryOne<{ password: string | null }>("SELECT password FROM users WHERE username = 'admin'");

@@ -24,23 +24,32 @@ test('catalog journey: categories, products, search, active toggle, POS switch, 
   await createProduct(page, {
     name: 'Refresco de cola',
     category: 'Bebidas',
-    price: '1.5',
+    price: '85,75',
     stock: '24',
     minStock: '2',
   });
   await expect(page.getByText('Producto creado')).toBeVisible();
-  await createProduct(page, { name: 'Pan', price: '', stock: '-3', unit: '  ' });
+  // A negative stock is refused, the dialog keeping what was typed; a decimal comma reads as the point.
+  await page.getByRole('button', { name: '+ Nuevo Producto' }).click();
+  const newProduct = page.getByRole('dialog', { name: 'Nuevo Producto' });
+  await newProduct.getByLabel('Nombre', { exact: true }).fill('Pan');
+  await newProduct.getByLabel('Stock', { exact: true }).fill('-3');
+  await newProduct.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('El stock no puede ser negativo')).toBeVisible();
+  await expect(newProduct.getByLabel('Nombre', { exact: true })).toHaveValue('Pan');
+  await newProduct.getByRole('button', { name: 'Cancelar' }).click();
+  await createProduct(page, { name: 'Pan', price: '', stock: '2,5', unit: '  ' });
 
   const cola = rowOf(page, 'Refresco de cola');
   await expect(cola).toContainText('Bebidas');
-  await expect(cola).toContainText('$ 1.50');
+  await expect(cola).toContainText('$ 85.75');
   await expect(cola.getByRole('cell', { name: '24 u' })).toBeVisible();
   // A new product has nothing on the sales floor yet: its POS cell is red.
   await expect(cola.getByRole('cell', { name: '0 u' })).toHaveClass(/text-danger/);
   const pan = rowOf(page, 'Pan');
   await expect(pan).toContainText('Sin categoría');
   await expect(pan).toContainText('$ 0.00');
-  await expect(pan.getByRole('cell', { name: '-3 u' })).toBeVisible();
+  await expect(pan.getByRole('cell', { name: '2.5 u' })).toBeVisible();
 
   // Deactivate, cancelling once, then confirming.
   await pan.getByRole('button', { name: 'Desactivar' }).click();
@@ -60,7 +69,7 @@ test('catalog journey: categories, products, search, active toggle, POS switch, 
   await search.fill('INACTIVO');
   await expect(rowOf(page, 'Pan')).toBeVisible();
   await expect(rowOf(page, 'Refresco de cola')).toBeHidden();
-  await search.fill('$ 1.5');
+  await search.fill('$ 85.7');
   await expect(rowOf(page, 'Refresco de cola')).toBeVisible();
   await expect(rowOf(page, 'Pan')).toBeHidden();
   await search.fill('');
@@ -97,13 +106,13 @@ test('catalog journey: categories, products, search, active toggle, POS switch, 
       action: 'crear',
       module: 'Productos',
       description: 'Producto creado: Refresco de cola',
-      details: 'Precio: 1.5, Stock: 24',
+      details: 'Precio: 85.75, Stock: 24',
     },
     {
       action: 'crear',
       module: 'Productos',
       description: 'Producto creado: Pan',
-      details: 'Precio: 0, Stock: -3',
+      details: 'Precio: 0, Stock: 2.5',
     },
     { action: 'desactivar', module: 'Productos', description: 'Producto desactivado: Pan', details: '' },
     { action: 'activar', module: 'Productos', description: 'Producto activado: Pan', details: '' },

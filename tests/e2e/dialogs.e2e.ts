@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createProduct, rowOf } from './catalogFixtures.ts';
 import { goTo, startAsAdmin } from './fixtures.ts';
-import { seedShop } from './sessionsFixtures.ts';
+import { openCashSession, seedShop } from './sessionsFixtures.ts';
 
 /** Whether the focused element is inside the open dialog. */
 function focusInDialog(page: Page): Promise<boolean> {
@@ -109,4 +109,40 @@ test('a prefilled number field selects its value on focus: typing 500 over "0" o
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
   await expect(page.getByText('Efectivo Inicial: $ 650.00')).toBeVisible();
+});
+
+test('the count result dismissed with Escape leaves the sales screen selling, not the count sheet', async ({
+  page,
+}) => {
+  await seedShop(page);
+  await openCashSession(page, '100');
+  await page.getByLabel('Conteo Fisico Arroz').fill('10');
+  await page.getByLabel('Conteo Fisico Frijol').fill('5');
+  await page.getByLabel('Conteo Fisico Jabon').fill('0');
+  await page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).first().click();
+  await expect(page.getByRole('dialog', { name: /IPV Verificado Sin Diferencias/ })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByRole('heading', { name: /^Carrito/ })).toBeVisible();
+  await expect(page.getByText('Paso 2: Verificar Inventario (IPV)')).toBeHidden();
+});
+
+test('a yes/no question: a drag out of it keeps it; Escape answers no and leaves the page as it was', async ({
+  page,
+}) => {
+  await startAsAdmin(page);
+  await page.locator('#user-badge').click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('¿Cerrar sesión?');
+  const box = await question.boundingBox();
+  if (!box) throw new Error('no question');
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(4, 4, { steps: 5 });
+  await page.mouse.up();
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await expect(page.locator('#app-layout')).toBeVisible();
+  await expect(page.locator('#app-layout')).not.toHaveAttribute('inert', '');
 });

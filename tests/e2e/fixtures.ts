@@ -78,36 +78,56 @@ export async function queryStored(page: Page, sql: string): Promise<Record<strin
 }
 
 /**
- * Changes the stored database while the application is not running: leaves the app
- * for a plain page of the same site, edits the image in Node, writes it back and
- * opens the application again. For fixtures the screens cannot make yet.
+ * Leaves the application for a plain page of the same site, once what it holds is
+ * stored: the page writes its pending save as it is hidden, and IndexedDB runs that
+ * write before any transaction opened after it, so the next read sees it.
+ */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.goto('/icon.svg');
+  await expect.poll(async () => (await storedImage(page)) !== null).toBe(true);
+}
+
+/** Puts `bytes` in place of the stored image (none: removes it); the application must not be running. */
+export async function writeStoredImage(page: Page, bytes: Uint8Array | null): Promise<void> {
+  await page.evaluate(
+    async (image) => {
+      const open = indexedDB.open('pos-pwa-db', 1);
+      const dbh: IDBDatabase = await new Promise((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = dbh.transaction('pos-store', 'readwrite');
+        const store = tx.objectStore('pos-store');
+        if (image) store.put(new Uint8Array(image), 'main.db');
+        else store.delete('main.db');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      dbh.close();
+    },
+    bytes ? Array.from(bytes) : null,
+  );
+}
+
+/**
+ * Changes the stored database while the application is not running: leaves the app,
+ * edits the image in Node, writes it back and opens the application again. For
+ * fixtures the screens cannot make yet.
  */
 export async function editStoredDatabase(
   page: Page,
   statements: Array<[string, Array<string | number | null>]>,
 ): Promise<void> {
-  await page.waitForTimeout(700); // let the debounced save land
-  await page.goto('/icon.svg');
+  await leaveApp(page);
   const bytes = await storedImage(page);
   if (!bytes) throw new Error('No hay imagen guardada');
   engine ??= initSqlJs();
   const database = new (await engine).Database(bytes);
   for (const [sql, params] of statements) database.run(sql, params);
-  const edited = Array.from(database.export());
+  const edited = database.export();
   database.close();
-  await page.evaluate(async (image) => {
-    const open = indexedDB.open('pos-pwa-db', 1);
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = dbh.transaction('pos-store', 'readwrite');
-      tx.objectStore('pos-store').put(new Uint8Array(image), 'main.db');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    dbh.close();
-  }, edited);
+  await writeStoredImage(page, edited);
   await openApp(page);
 }
 

@@ -11,7 +11,6 @@ import {
   SOFT_GREY,
   SOFT_RED,
   seedShop,
-  withoutDebouncedSave,
 } from './sessionsFixtures.ts';
 
 test('open a session, count with a shortage and a surplus, confirm and start selling', async ({
@@ -20,7 +19,6 @@ test('open a session, count with a shortage and a surplus, confirm and start sel
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await seedShop(page);
-  await withoutDebouncedSave(page);
 
   await goTo(page, 'Punto de Venta');
   await expect(page.getByText('No hay sesion de caja abierta')).toBeVisible();
@@ -28,12 +26,12 @@ test('open a session, count with a shortage and a surplus, confirm and start sel
   await openCashSession(page, '150', 'Turno mañana, caja 1');
   await expect(page.getByText('Sesion creada - Verifique el inventario (3 productos)')).toBeVisible();
 
-  // Durable at once: the debounced save is switched off in this page.
-  await expect
-    .poll(() => queryStored(page, 'SELECT username, status, verified, opening_cash, notes FROM sessions'))
-    .toEqual([
-      { username: 'admin', status: 'pending', verified: 0, opening_cash: 150, notes: 'Turno mañana, caja 1' },
-    ]);
+  // Stored before its notice shows: read at once, with no wait for a later save.
+  expect(
+    await queryStored(page, 'SELECT username, status, verified, opening_cash, notes FROM sessions'),
+  ).toEqual([
+    { username: 'admin', status: 'pending', verified: 0, opening_cash: 150, notes: 'Turno mañana, caja 1' },
+  ]);
   // The activity entry is in the same immediate image: no second image is written for it.
   expect(
     await queryStored(page, "SELECT COUNT(*) AS n FROM activity_log WHERE action = 'sesion_abrir'"),
@@ -114,9 +112,10 @@ test('open a session, count with a shortage and a surplus, confirm and start sel
     'Esta nota es obligatoria y no editable.',
   ]);
 
-  await expect
-    .poll(() => queryStored(page, 'SELECT status, verified, ipv_note FROM sessions'))
-    .toEqual([{ status: 'open', verified: 1, ipv_note: copied }]);
+  // Stored before the result dialog shows.
+  expect(await queryStored(page, 'SELECT status, verified, ipv_note FROM sessions')).toEqual([
+    { status: 'open', verified: 1, ipv_note: copied },
+  ]);
   expect(await queryStored(page, 'SELECT id, pos_stock FROM products ORDER BY name')).toEqual([
     { id: 'p-arroz', pos_stock: 8 },
     { id: 'p-frijol', pos_stock: 5 },
@@ -156,11 +155,10 @@ test('the session belongs to the installation: another user finds it and confirm
   await expect(result.locator('pre')).toContainText('Sesion abierta por: admin\nVerificado por: ana\n');
   await expect(result.locator('pre')).toContainText('  Frijol: Sistema=5 | Real=0 | Diff=-5 lb');
 
-  // Dismissed beside its button, the dialog leaves the sheet; a second confirmation is turned away.
+  // Dismissed beside its button, the dialog leaves the session selling: no stale sheet to confirm again.
   await result.getByRole('button', { name: 'Cerrar' }).click();
-  await page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).click();
-  await expect(page.getByText('La sesion ya esta verificada')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Paso 2: Verificar Inventario (IPV)' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: /^Carrito/ })).toBeVisible();
   await expect
     .poll(() => queryStored(page, 'SELECT pos_stock FROM products ORDER BY name'))
     .toEqual([{ pos_stock: 10 }, { pos_stock: 0 }, { pos_stock: 0 }]);
@@ -168,7 +166,6 @@ test('the session belongs to the installation: another user finds it and confirm
 
 test('cancel a pending session after its question', async ({ page }) => {
   await seedShop(page);
-  await withoutDebouncedSave(page);
   await openCashSession(page);
   const question = 'Cancelar sesion? Se eliminaran los datos de esta sesion.';
 
@@ -180,7 +177,7 @@ test('cancel a pending session after its question', async ({ page }) => {
   await answer(page, question, 'Aceptar');
   await expect(page.getByText('Sesion cancelada')).toBeVisible();
   await expect(page.getByText('No hay sesion de caja abierta')).toBeVisible();
-  await expect.poll(() => queryStored(page, 'SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 0 }]);
+  expect(await queryStored(page, 'SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 0 }]);
   expect(await queryStored(page, 'SELECT COUNT(*) AS n FROM session_products')).toEqual([{ n: 0 }]);
 });
 
@@ -226,9 +223,9 @@ test('add products created after opening, then reload the list', async ({ page }
   // The sheet is drawn again: the new line, and every typed count gone.
   await expect(countLine(page, 'Cafe')).toContainText('5');
   await expect(page.getByLabel('Conteo Fisico Arroz')).toHaveValue('');
-  await expect
-    .poll(() => queryStored(page, "SELECT start_stock FROM session_products WHERE product_id = 'p-cafe'"))
-    .toEqual([{ start_stock: 5 }]);
+  expect(
+    await queryStored(page, "SELECT start_stock FROM session_products WHERE product_id = 'p-cafe'"),
+  ).toEqual([{ start_stock: 5 }]);
   expect(await queryStored(page, "SELECT pos_stock FROM products WHERE id = 'p-cafe'")).toEqual([
     { pos_stock: 3 },
   ]);

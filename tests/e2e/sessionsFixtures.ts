@@ -46,21 +46,6 @@ export async function addProductsToStore(
   await expect(page.locator('#app-layout')).toBeVisible();
 }
 
-/**
- * From now on the 500 ms debounced save never fires, so whatever reaches the stored image
- * was saved at once by the operation itself. Takes effect at the next load of the page.
- */
-export async function withoutDebouncedSave(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const original = window.setTimeout;
-    const patched = (handler: TimerHandler, ms?: number, ...args: unknown[]) =>
-      ms === 500 ? 0 : original(handler, ms, ...args);
-    window.setTimeout = patched as typeof window.setTimeout;
-  });
-  await page.reload();
-  await expect(page.locator('#app-layout')).toBeVisible();
-}
-
 /** Opens a cash session from the sales screen through the opening dialog. */
 export async function openCashSession(page: Page, cash = '150', notes = ''): Promise<void> {
   await goTo(page, 'Punto de Venta');

@@ -3,11 +3,13 @@ import {
   ADMIN_PASSWORD,
   editStoredDatabase,
   firstStart,
+  leaveApp,
   login,
   openApp,
   queryStored,
   storedImage,
   userInsert,
+  writeStoredImage,
 } from './fixtures.ts';
 
 test('first launch asks for the admin password, then the login screen; a reload reads the stored database', async ({
@@ -52,40 +54,14 @@ test('a stored image that is not a database shows the failure screen; Reintentar
 }) => {
   await firstStart(page);
   // Replace the image while the application is not running (it would save over it).
-  await page.waitForTimeout(700);
-  await page.goto('/icon.svg');
-  await page.evaluate(async () => {
-    const open = indexedDB.open('pos-pwa-db', 1);
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = dbh.transaction('pos-store', 'readwrite');
-      tx.objectStore('pos-store').put(
-        new TextEncoder().encode('esto no es una base de datos'.repeat(40)),
-        'main.db',
-      );
-      tx.oncomplete = () => resolve();
-    });
-    dbh.close();
-  });
+  await leaveApp(page);
+  await writeStoredImage(page, new TextEncoder().encode('esto no es una base de datos'.repeat(40)));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Error al inicializar' })).toBeVisible();
   await expect(page.getByText('file is not a database')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
   // Remove the bad image; Reintentar then starts from a new database.
-  await page.evaluate(async () => {
-    const open = indexedDB.open('pos-pwa-db', 1);
-    const dbh: IDBDatabase = await new Promise((resolve) => {
-      open.onsuccess = () => resolve(open.result);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = dbh.transaction('pos-store', 'readwrite');
-      tx.objectStore('pos-store').delete('main.db');
-      tx.oncomplete = () => resolve();
-    });
-    dbh.close();
-  });
+  await writeStoredImage(page, null);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();

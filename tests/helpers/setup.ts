@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import initSqlJs from 'sql.js';
 import { useSqlEngine } from '../../src/platform/sqlEngine.ts';
+import { usePasswordIterations } from '../../src/store/passwords.ts';
 
 // Node has no localStorage: a small in-memory one stands in for the device's settings.
 class MemoryStorage {
@@ -29,3 +30,5 @@ if (!('localStorage' in globalThis)) {
 }
 
 useSqlEngine(await initSqlJs());
+// Hashes stay real PBKDF2-SHA256, with a work factor a test suite can afford.
+usePasswordIterations(1_000);

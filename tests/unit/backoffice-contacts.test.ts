@@ -10,7 +10,7 @@ import {
   saveEntry,
   saveSupplier,
 } from '../../src/backoffice/index.ts';
-import { filterTable } from '../../src/inventory/index.ts';
+import { filterTable } from '../../src/platform/filterTable.ts';
 import { registerRenderer, setViewOnScreen } from '../../src/platform/redraw.ts';
 import { ADMIN_USER, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 

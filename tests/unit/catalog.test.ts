@@ -117,8 +117,8 @@ describe('saving a product', () => {
     ['abc', 0],
     ['  ', 0],
     ['2.5', 2.5],
-    ['-3', -3],
-    ['-0.75', -0.75],
+    ['85,75', 85.75],
+    ['1.234,5', 0],
     [Number.NaN, 0],
     [7, 7],
   ])('reads the number %j as %d', (typed, stored) => {
@@ -192,6 +192,23 @@ describe('saving a product', () => {
     ]);
     // The warehouse stock is set as typed, with no movement behind it.
     expect(tableRows('inventory_movements')).toEqual([]);
+  });
+
+  it.each([
+    ['a negative price', { price: '-5' }, 'El precio no puede ser negativo'],
+    ['a negative stock', { stock: '-3' }, 'El stock no puede ser negativo'],
+    ['a negative minimum', { minStock: '-0,5' }, 'El stock no puede ser negativo'],
+  ])('refuses %s and writes nothing', (_c, values, refusal) => {
+    const id = addProduct({ name: 'Ron' });
+    const before = tableRows('products');
+    expect(writeProduct('', input({ name: 'Pan', ...values }))).toEqual({ ok: false, refusal });
+    expect(writeProduct(id, input({ name: 'Ron', ...values }))).toEqual({ ok: false, refusal });
+    expect(tableRows('products')).toEqual(before);
+  });
+
+  it('keeps a negative cost as typed', () => {
+    writeProduct('', input({ name: 'Pan', price: '2', cost: '-0.75' }));
+    expect(tableRows('products', 'price, cost')).toEqual([{ price: 2, cost: -0.75 }]);
   });
 
   it('refuses a blank name ("Nombre requerido") and writes nothing', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTimeZone } from '../../src/platform/clock.ts';
-import { esc, fmt, formatDate, formatDateTime, num, paymentLabel, signed } from '../../src/store/format.ts';
+import { fmt, formatDate, formatDateTime, num, paymentLabel, signed } from '../../src/store/format.ts';
 import { now, today, uid } from '../../src/store/ids.ts';
 
 afterEach(() => {
@@ -80,19 +80,7 @@ describe('formatDate and formatDateTime', () => {
   });
 });
 
-describe('esc and paymentLabel', () => {
-  it.each([
-    [null, ''],
-    [undefined, ''],
-    ['', ''],
-    [0, ''],
-    [false, ''],
-    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-    ['a & "b"', 'a &amp; &quot;b&quot;'],
-    ['&lt;', '&amp;lt;'],
-    [12, '12'],
-  ])('esc(%j) is %j', (value, text) => expect(esc(value)).toBe(text));
-
+describe('paymentLabel', () => {
   it.each([
     ['cash', 'Efectivo'],
     ['card', 'Tarjeta'],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { movementActivity, recordManualMovement } from '../../src/inventory/manualMovement.ts';
+import { run } from '../../src/store/query.ts';
 import { addProduct, CASHIER_USER, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
 const T = '2026-03-04T10:00:00.000Z';
@@ -7,6 +8,7 @@ const T = '2026-03-04T10:00:00.000Z';
 beforeEach(() => freshDatabaseAt(T));
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('recordManualMovement', () => {
@@ -70,6 +72,20 @@ describe('recordManualMovement', () => {
       refusal,
     });
     expect(tableRows('products', 'stock')).toEqual([{ stock: 4 }, { stock: null }]);
+    expect(tableRows('inventory_movements')).toEqual([]);
+  });
+
+  it('writes its movement and the stock together or not at all', () => {
+    const id = addProduct({ stock: 4 });
+    // The stock update comes after the movement: refusing it must take the movement back too.
+    run(
+      "CREATE TRIGGER refuse_stock BEFORE UPDATE ON products BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() =>
+      recordManualMovement({ productId: id, type: 'in', quantity: 2, reference: '', notes: '' }),
+    ).toThrow('disco lleno');
+    expect(tableRows('products', 'stock')).toEqual([{ stock: 4 }]);
     expect(tableRows('inventory_movements')).toEqual([]);
   });
 });

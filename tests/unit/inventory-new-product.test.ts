@@ -5,6 +5,7 @@ import {
   newProductNotice,
   recordNewProductEntry,
 } from '../../src/inventory/newProductEntry.ts';
+import { run } from '../../src/store/query.ts';
 import { ADMIN_USER, addCategory, freshDatabaseAt, loginAs, tableRows } from '../helpers/db.ts';
 
 const T = '2026-03-04T10:00:00.000Z';
@@ -12,6 +13,7 @@ const T = '2026-03-04T10:00:00.000Z';
 beforeEach(() => freshDatabaseAt(T));
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function entry(values: Partial<NewProductEntryInput> = {}): NewProductEntryInput {
@@ -128,17 +130,36 @@ describe('recordNewProductEntry', () => {
     ]);
   });
 
+  it('books the purchase to the cent: 3 at 19.99 is 59.97', () => {
+    addCategory('Aseo', 'c-aseo');
+    recordNewProductEntry(entry({ cost: 19.99, quantity: 3 }));
+    expect(tableRows('accounting_entries', 'amount')).toEqual([{ amount: 59.97 }]);
+  });
+
   it.each([
     [{ name: '  ' }, 'El nombre es obligatorio'],
     [{ categoryId: '' }, 'Selecciona una categoría'],
     [{ price: 0 }, 'El precio debe ser mayor a cero'],
     [{ cost: -1 }, 'El costo no puede ser negativo'],
     [{ quantity: 0 }, 'La cantidad debe ser mayor a cero'],
+    [{ minStock: -2 }, 'El stock no puede ser negativo'],
     [{ name: '', categoryId: '', price: 0 }, 'El nombre es obligatorio'],
   ])('refuses %j with "%s" and writes nothing', (values, refusal) => {
     expect(recordNewProductEntry(entry(values))).toEqual({ ok: false, refusal });
     expect(tableRows('products')).toEqual([]);
     expect(tableRows('inventory_movements')).toEqual([]);
     expect(tableRows('accounting_entries')).toEqual([]);
+  });
+
+  it('writes the product, its movement and its expense together or not at all', () => {
+    addCategory('Aseo', 'c-aseo');
+    // The expense is written last: refusing it must take the product and the movement back.
+    run(
+      "CREATE TRIGGER refuse_expense BEFORE INSERT ON accounting_entries BEGIN SELECT RAISE(ABORT, 'sin espacio'); END",
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => recordNewProductEntry(entry())).toThrow('sin espacio');
+    expect(tableRows('products')).toEqual([]);
+    expect(tableRows('inventory_movements')).toEqual([]);
   });
 });

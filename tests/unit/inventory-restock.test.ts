@@ -73,6 +73,12 @@ describe('recordRestock', () => {
     if (done.ok) expect(restockActivity(done.value).details).toBe(`Referencia: N/A, Costo: ${cost}`);
   });
 
+  it('books the purchase to the cent: 3 at 1.10 is 3.30', () => {
+    const id = addProduct({ stock: 0 });
+    restock(id, 3, 1.1);
+    expect(tableRows('accounting_entries', 'amount')).toEqual([{ amount: 3.3 }]);
+  });
+
   it('accepts a fractional quantity and writes notes as typed', () => {
     const id = addProduct({ name: 'Aceite', stock: 10.25, pos_stock: 0 });
     const done = restock(id, 2.5, 0, '', 'Llegó en caja');

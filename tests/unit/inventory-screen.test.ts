@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { filterMovements, filterTable, renderInventory } from '../../src/inventory/index.ts';
+import { renderInventory } from '../../src/inventory/index.ts';
+import { filterMovements } from '../../src/inventory/inventoryScreen.ts';
 import { html, render } from '../../src/platform/dom.ts';
+import { filterTable } from '../../src/platform/filterTable.ts';
 import { run } from '../../src/store/query.ts';
 import { addProduct, freshDatabase } from '../helpers/db.ts';
 

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authenticate, keptUser, openSessionOwner } from '../../src/shell/auth.ts';
 import { firstViewFor, hasPermission } from '../../src/shell/permissions.ts';
-import { VIEW_IDS } from '../../src/shell/views.ts';
 import type { CurrentUser } from '../../src/store/currentUser.ts';
 import { parsePermissions } from '../../src/store/currentUser.ts';
-import { hashPassword, isHashedPassword } from '../../src/store/passwords.ts';
+import { hashPassword, isHashedPassword, PASSWORD_ITERATIONS } from '../../src/store/passwords.ts';
 import { run } from '../../src/store/query.ts';
 import { SEEDED_ADMIN_PERMISSIONS } from '../../src/store/seed.ts';
 import { adminNeedsPassword, setFirstAdminPassword } from '../../src/store/users.ts';
@@ -50,22 +49,6 @@ describe('the first view after login', () => {
     ['no permitted view at all', user('user', {}), 'viewPos', null],
   ])('%s', (_case, who, lastView, expected) => {
     expect(firstViewFor(who, lastView)).toBe(expected);
-  });
-
-  it('knows the eleven views in navigation order', () => {
-    expect(VIEW_IDS).toEqual([
-      'viewDashboard',
-      'viewPos',
-      'viewProducts',
-      'viewCategories',
-      'viewInventory',
-      'viewSales',
-      'viewSessions',
-      'viewAccounting',
-      'viewCustomers',
-      'viewSuppliers',
-      'viewSettings',
-    ]);
   });
 });
 
@@ -179,7 +162,8 @@ describe('the first administrator password', () => {
 
 describe('password hashes', () => {
   it('are salted, self-describing and never mistaken for a plain text', async () => {
-    const a = await hashPassword('igual');
+    // The shop's own work factor here; the other tests hash with fewer iterations.
+    const a = await hashPassword('igual', PASSWORD_ITERATIONS);
     const b = await hashPassword('igual');
     expect(a).not.toBe(b);
     expect(a).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);

@@ -173,13 +173,15 @@ describe('saveDatabaseImage', () => {
 
 describe('createSchema saves', () => {
   it.each([
-    // A new database: migrations 3, 4, 6 and 8 add their columns, then the final save.
+    // A new database: the inventory_movements username, ipv_note, sessions closed_by and
+    // sales session_id migrations add their columns, then the final save.
     ['a new database', '', 5],
     // Only closed_by_username is missing: that migration's save, then the final one.
     [
       'sessions lacking closed_by_username',
       "CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id TEXT, username TEXT, start_time TEXT, end_time TEXT, status TEXT DEFAULT 'pending', opening_cash REAL DEFAULT 0, closing_cash REAL DEFAULT 0, total_sales REAL DEFAULT 0, total_transactions INTEGER DEFAULT 0, notes TEXT, verified INTEGER DEFAULT 0, ipv_note TEXT, closed_by TEXT)",
-      4, // 3, 6 (for closed_by_username), 8, and the final save; 4's ipv_note exists
+      // username, closed_by (for closed_by_username), session_id, and the final save; ipv_note exists
+      4,
     ],
   ])('%s: one image after each schema-changing migration and one at the end', async (_case, sql, saves) => {
     const database = new (await sqlEngine()).Database();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTimeZone } from '../../src/platform/clock.ts';
 import { searchText } from '../../src/platform/dom.ts';
-import { listSales, saleDetail, saleLineCells } from '../../src/pos/salesHistory.ts';
+import { countSales, saleDetail, saleLineCells, salesPage } from '../../src/pos/salesHistory.ts';
 import { run } from '../../src/store/index.ts';
 import { addProduct } from '../helpers/db.ts';
 import { freshShopDay } from './posFixture.ts';
@@ -59,7 +59,7 @@ describe('the sales history', () => {
       subtotal: 3.3,
       total: 2.2,
     });
-    const lines = listSales();
+    const lines = salesPage(0, 10);
     expect(lines.map((l) => [l.id, l.customer, l.date, l.completed])).toEqual([
       // 03:30 UTC is still the 8th in Havana.
       ['bbbbbbbb-new', 'General', '8/3/2026', false],
@@ -79,6 +79,14 @@ describe('the sales history', () => {
     // The search matches the id only through the part shown.
     expect(searchText(saleLineCells(lines[0]!))).not.toContain('-new');
     expect(searchText(saleLineCells(lines[0]!))).toContain('pendiente');
+  });
+
+  it('reads the history a part at a time, in the same order; sales of one instant newest recorded first', () => {
+    for (const id of ['a', 'b', 'c', 'd', 'e']) sale({ id, created_at: '2026-03-09T15:00:00.000Z' });
+    sale({ id: 'older', created_at: '2026-03-01T15:00:00.000Z' });
+    expect(countSales()).toBe(6);
+    const parts = [salesPage(0, 4), salesPage(4, 4), salesPage(8, 4)].map((p) => p.map((l) => l.id));
+    expect(parts).toEqual([['e', 'd', 'c', 'b'], ['a', 'older'], []]);
   });
 
   it('shows a sale with its items in the order recorded, a renamed product by its new name, a gone one as "Eliminado"', () => {

@@ -4,6 +4,7 @@ import { draw } from '../../src/platform/dom.ts';
 import { cart, emptyCart } from '../../src/pos/cart.ts';
 import { addToCart } from '../../src/pos/cartActions.ts';
 import { posFilter } from '../../src/pos/posFilter.ts';
+import { renderPos } from '../../src/pos/renderPos.ts';
 import { sellingTemplate } from '../../src/pos/sellingScreen.ts';
 import { run } from '../../src/store/index.ts';
 import { ADMIN_USER, addCategory, addProduct, CASHIER_USER, freshDatabase, loginAs } from '../helpers/db.ts';
@@ -158,5 +159,28 @@ describe('the cart', () => {
     expect(text(view.querySelector('.cart-summary'))).toBe('Subtotal$ 5.00 Total$ 5.00');
     cart[0] = { ...cart[0]!, discount: 1 };
     expect(text(drawn().querySelector('.cart-summary'))).toBe('Subtotal$ 5.00 Descuento-$ 1.00 Total$ 4.00');
+  });
+});
+
+describe('the cart and its session', () => {
+  it('keeps its lines across drawings of its session, and loses them once that session ends', () => {
+    addProduct({ id: 'a', name: 'Azucar', price: 2.5, pos_stock: 5 });
+    activeSession({ id: 's1' });
+    renderPos();
+    addToCart('a');
+    renderPos();
+    expect(cart.map((l) => [l.productId, l.qty])).toEqual([['a', 1]]);
+    // Closed: the next drawing offers a new session with an empty cart.
+    run("UPDATE sessions SET status = 'closed' WHERE id = 's1'");
+    renderPos();
+    expect(cart).toEqual([]);
+    // Nor does a cart outlive a session deleted by its cancel, or reach a session opened next.
+    activeSession({ id: 's2' });
+    renderPos();
+    addToCart('a');
+    run("DELETE FROM sessions WHERE id = 's2'");
+    activeSession({ id: 's3', status: 'pending', verified: 0 });
+    renderPos();
+    expect(cart).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import { type Session, sessionById } from '../../src/sessions/index.ts';
-import { queryOne, type Row, run } from '../../src/store/index.ts';
+import { type Session, sessionById } from '../../src/sessions/session.ts';
+import { queryOne, type Row, run } from '../../src/store/query.ts';
 import { freshDatabaseAt } from '../helpers/db.ts';
 
 /** The instant the shop day of these tests happens at (evening before, in Havana). */

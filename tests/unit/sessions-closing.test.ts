@@ -10,7 +10,7 @@ import {
   expectedStock,
   rowsToCount,
 } from '../../src/sessions/closing.ts';
-import { sessionById } from '../../src/sessions/index.ts';
+import { sessionById } from '../../src/sessions/session.ts';
 import { num, run, signed } from '../../src/store/index.ts';
 import { addProduct, tableRows } from '../helpers/db.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
@@ -45,16 +45,19 @@ function mustSession() {
   return found;
 }
 
-function close(values: Partial<CloseInput> = {}) {
-  const result = closeSession({
+function closeInput(): CloseInput {
+  return {
     sessionId: 's1',
     cashCounted: 0,
     closingText: '',
     counts: new Map(),
     closer: { id: 'u-admin', username: 'admin' },
     at: CLOSED_AT,
-    ...values,
-  });
+  };
+}
+
+function close(values: Partial<CloseInput> = {}) {
+  const result = closeSession({ ...closeInput(), ...values });
   if (!result.ok) throw new Error(result.refusal);
   return result.value;
 }
@@ -327,6 +330,20 @@ Efectivo cuadra correctamente.`);
     expect(signed(expectedDifference(queso, 1.2))).toBe('-0.1');
   });
 
+  it.each([
+    ['a negative cash', { cashCounted: -50 }, 'El efectivo no puede ser negativo'],
+    [
+      'a negative count',
+      { cashCounted: 50, counts: new Map([['sp-p-pan', -7]]) },
+      'El conteo no puede ser negativo',
+    ],
+  ])('%s is refused before anything is written', (_c, values, refusal) => {
+    const tables = () => ['sessions', 'session_products', 'products'].map((t) => tableRows(t));
+    const before = tables();
+    expect(closeSession({ ...closeInput(), ...values })).toEqual({ ok: false, refusal });
+    expect(tables()).toEqual(before);
+  });
+
   it('only an open session closes; a failing write leaves everything as it was', () => {
     const tables = () => ['sessions', 'session_products', 'products'].map((t) => tableRows(t));
     run("UPDATE sessions SET status = 'pending', verified = 0");
@@ -356,7 +373,7 @@ Efectivo cuadra correctamente.`);
 });
 
 describe('the closing note', () => {
-  it('has its thirteen parts, amounts with "$ " and " CUP" whatever the currency', () => {
+  it('has every line in order, amounts with "$ " and " CUP" whatever the currency', () => {
     const note = buildClosingNote({
       opener: 'ana',
       closer: 'ana',

@@ -14,6 +14,7 @@ import {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** An IPV row after confirmation: start, final and actual all at the count. */
@@ -202,6 +203,19 @@ describe('confirming the opening count', () => {
     expect({ sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() }).toEqual(before);
   });
 
+  it('refuses a negative count and writes nothing', async () => {
+    await freshShop();
+    const arroz = addProduct({ name: 'Arroz', pos_stock: 3 });
+    const frijol = addProduct({ name: 'Frijol', pos_stock: 2 });
+    const session = openAs(ADMIN_USER);
+    const before = { sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() };
+    expect(confirm(session.id, { [arroz]: 3, [frijol]: -20 })).toEqual({
+      ok: false,
+      refusal: 'El conteo no puede ser negativo',
+    });
+    expect({ sessions: tableRows('sessions'), rows: ipvRows(), stock: floorStock() }).toEqual(before);
+  });
+
   it('turns away a missing session and a session without rows', async () => {
     await freshShop();
     const arroz = addProduct({ name: 'Arroz', pos_stock: 3 });
@@ -213,5 +227,17 @@ describe('confirming the opening count', () => {
     run('DELETE FROM session_products');
     expect(confirm(session.id, {})).toEqual({ ok: false, refusal: 'No hay productos en el IPV' });
     expect(tableRows('sessions', 'status, verified')).toEqual([{ status: 'pending', verified: 0 }]);
+  });
+
+  it('writes the counts, the stock and the opened session together or not at all', async () => {
+    await freshShop();
+    const { arroz } = threeProducts();
+    const session = openAs(ADMIN_USER);
+    const before = { rows: ipvRows(), stock: floorStock(), sessions: tableRows('sessions') };
+    // The session's own update comes last: refusing it must take every count and stock move back.
+    run("CREATE TRIGGER refuse_open BEFORE UPDATE ON sessions BEGIN SELECT RAISE(ABORT, 'bloqueada'); END");
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => confirm(session.id, { [arroz]: 3 })).toThrow('bloqueada');
+    expect({ rows: ipvRows(), stock: floorStock(), sessions: tableRows('sessions') }).toEqual(before);
   });
 });

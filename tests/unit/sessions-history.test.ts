@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Session, sessionById } from '../../src/sessions/index.ts';
+import { type Session, sessionById } from '../../src/sessions/session.ts';
 import {
   historyFigures,
   listSessions,

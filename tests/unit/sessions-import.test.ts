@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draw } from '../../src/platform/dom.ts';
 import { buildWorkbook } from '../../src/platform/workbook.ts';
-import { countSheetTemplate, importIpvFromExcel } from '../../src/sessions/index.ts';
+import { countSheetTemplate } from '../../src/sessions/countSheet.ts';
+import { importIpvFromExcel } from '../../src/sessions/ipvWorkbook.ts';
 import { savesSettled } from '../../src/store/index.ts';
 import { ADMIN_USER, loginAs, tableRows } from '../helpers/db.ts';
 import { activeSession, freshShopDay, ipvRow, notices, screenFrame } from './posFixture.ts';

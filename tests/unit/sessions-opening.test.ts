@@ -25,7 +25,7 @@ describe('opening a session', () => {
     addProduct({ id: 'p-a', name: 'Aceite', unit: 'l', price: 4.75, pos_stock: 3, available_in_pos: 0 });
     addProduct({ id: 'p-c', name: 'Cafe', unit: 'u', price: 12, pos_stock: 2.5, stock: 40 });
 
-    const result = openSession({ openingCash: -5, notes: 'Turno mañana', user: CASHIER_USER });
+    const result = openSession({ openingCash: 12.5, notes: 'Turno mañana', user: CASHIER_USER });
 
     expect(result).toMatchObject({ ok: true, value: { productCount: 3 } });
     expect(tableRows('sessions', SESSION_COLUMNS)).toEqual([
@@ -35,7 +35,7 @@ describe('opening a session', () => {
         start_time: OPENED_AT,
         end_time: null,
         status: 'pending',
-        opening_cash: -5,
+        opening_cash: 12.5,
         notes: 'Turno mañana',
         verified: 0,
         ipv_note: null,
@@ -65,6 +65,19 @@ describe('opening a session', () => {
       { id: 'p-a', pos_stock: 3, stock: 0, is_active: 1, available_in_pos: 1 },
       { id: 'p-c', pos_stock: 2.5, stock: 40, is_active: 1, available_in_pos: 1 },
     ]);
+  });
+
+  it('refuses a negative opening cash before writing anything', async () => {
+    await freshShop();
+    addProduct({ name: 'Arroz', pos_stock: 3 });
+    const products = tableRows('products');
+    expect(openSession({ openingCash: -100, notes: '', user: ADMIN_USER })).toEqual({
+      ok: false,
+      refusal: 'El efectivo no puede ser negativo',
+    });
+    expect(tableRows('sessions')).toEqual([]);
+    expect(tableRows('session_products')).toEqual([]);
+    expect(tableRows('products')).toEqual(products);
   });
 
   it('with no products leaves no session behind', async () => {

@@ -2,7 +2,6 @@ import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildWorkbook, type WorkbookSheet } from '../../src/platform/workbook.ts';
 import { readFirstSheet } from '../../src/platform/workbookReader.ts';
-import { type Session, sessionById } from '../../src/sessions/index.ts';
 import {
   findCountHeader,
   importedCount,
@@ -17,6 +16,7 @@ import {
   sessionWorkbookFileName,
   sessionWorkbookSheet,
 } from '../../src/sessions/ipvSheets.ts';
+import { type Session, sessionById } from '../../src/sessions/session.ts';
 import { sessionIpvLines, sessionSaleList } from '../../src/sessions/sessionHistory.ts';
 import { run } from '../../src/store/index.ts';
 import { freshShopDay, ipvRow, sessionRow } from './posFixture.ts';
@@ -304,6 +304,23 @@ describe('the workbook reader', () => {
     const rows = await read(file(bytes, 'conteo.csv'));
     expect(rows[1]?.[0]).toBe('Azúcar');
     expect(rows[1]?.[4]).toBe('1,5');
+  });
+
+  it('reads the first sheet of an .xls workbook', async () => {
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['Producto', 'b', 'c', 'd', 'Conteo Real'],
+        ['Azúcar', '', '', '', 2.5],
+      ]),
+      'Primera',
+    );
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['otra']]), 'Segunda');
+    const bytes = XLSX.write(book, { type: 'array', bookType: 'xls' }) as ArrayBuffer;
+    const rows = await read(file(bytes, 'conteo.xls'));
+    expect(rows[1]?.[0]).toBe('Azúcar');
+    expect(rows[1]?.[4]).toBe(2.5);
   });
 
   it('gives no value for dates, errors and truth values, and the result of a formula', async () => {

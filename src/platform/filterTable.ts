@@ -1,5 +1,5 @@
-import { filterRows } from '../platform/dom.ts';
-import { searchTextFor, tableBodyRows } from '../platform/liveFields.ts';
+import { filterRows } from './dom.ts';
+import { searchTextFor, tableBodyRows } from './liveFields.ts';
 
 /**
  * The generic text filter of a drawn list: shows the body rows of table `tableId` whose text

@@ -1,0 +1,43 @@
+// Small pieces of the settings screen's drawing.
+import { draw, type TemplateResult } from '../platform/dom.ts';
+import { afterPaint } from '../platform/liveFields.ts';
+import { showProgressNotice } from '../platform/progressNotice.ts';
+
+/**
+ * Draws the screen on new elements: every drawing starts with empty search fields and
+ * every row shown, and no field keeps what was typed before.
+ */
+export function drawAfresh(viewId: string, template: TemplateResult): void {
+  draw(viewId, '');
+  draw(viewId, template);
+}
+
+const PROGRESS_AFTER_MS = 2000;
+
+/**
+ * Runs a long piece of work with a notice that stays while it runs. Work that yields to
+ * the page shows the notice once it has lasted two seconds; work known to block the
+ * page for long (`blocking`) shows it at once, painted before the work starts.
+ */
+export async function withProgress<T>(
+  message: string,
+  blocking: boolean,
+  work: () => Promise<T>,
+): Promise<T> {
+  const notice: { close: () => void } = { close: () => undefined };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (blocking) {
+    notice.close = showProgressNotice(message);
+    await afterPaint();
+  } else {
+    timer = setTimeout(() => {
+      notice.close = showProgressNotice(message);
+    }, PROGRESS_AFTER_MS);
+  }
+  try {
+    return await work();
+  } finally {
+    clearTimeout(timer);
+    notice.close();
+  }
+}
