@@ -21,6 +21,8 @@ const button = (page: Page, name: string | RegExp) =>
 for (const size of SIZES) {
   test.describe(`accessibility on a ${size.name} screen`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
+    // Some thirty pages and dialogs read by axe, each a second or two on a busy machine.
+    test.slow();
 
     test('start, login, the three states of the sales screen and their dialogs', async ({ page }) => {
       const axe = new AxeRound(page);

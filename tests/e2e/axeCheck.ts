@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
 /** The serious and critical axe violations of what the page shows now, one line each. */
 export async function graveViolations(page: Page): Promise<string[]> {
   // Colours are measured once what is sliding or fading in (notices, a rising dialog) has settled.
@@ -13,7 +15,10 @@ export async function graveViolations(page: Page): Promise<string[]> {
     ),
   );
   // A notice may start to fade out while axe reads the page; notices are checked on their own.
-  const results = await new AxeBuilder({ page }).exclude('#toast-stack').analyze();
+  return grave(await new AxeBuilder({ page }).exclude('#toast-stack').analyze());
+}
+
+function grave(results: AxeResults): string[] {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -21,10 +26,7 @@ export async function graveViolations(page: Page): Promise<string[]> {
 
 /** The notices on screen now, checked while none is fading. */
 export async function noticeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('#toast-stack').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return grave(await new AxeBuilder({ page }).include('#toast-stack').analyze());
 }
 
 /**
