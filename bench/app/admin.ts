@@ -174,13 +174,13 @@ async function measureOn(
     const times: number[] = [];
     let last = { gap: 0, seen: false, bytes: 0 };
     for (let i = 0; i < runs; i++) {
-      const r = await downloadTimed(page, 'Exportar Base de Datos (.posdb)', 'Generando');
+      const r = await downloadTimed(page, 'Exportar Base de Datos (.posdb)', 'Exportando base de datos');
       times.push(r.ms);
       backup = r.path;
       last = r;
     }
     add(posdb, median(times), {
-      note: `${spread(times)}${ratio(median(times))}; ${(last.bytes / 1_048_576).toFixed(0)} MB; longest page pause ${last.gap.toFixed(0)} ms`,
+      note: `${spread(times)}${ratio(median(times))}; ${(last.bytes / 1_048_576).toFixed(0)} MB; progress notice ${last.seen ? 'shown' : 'not shown'}; longest page pause ${last.gap.toFixed(0)} ms`,
     });
   });
 

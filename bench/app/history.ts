@@ -170,7 +170,7 @@ export async function measureIpvWorkbooks(
         { timeout: 120_000 },
       );
       times.push(Date.now() - started);
-      await settle(page, mark);
+      await settle(page, mark, 2500);
       longest.push(
         await page.evaluate(
           () => (window as unknown as { kavoraLongTask: { longest: number } }).kavoraLongTask.longest,

@@ -72,10 +72,12 @@ export function measureBackofficeReads(database: Database, runs: number): QueryF
     timeAll('indexed');
     const cards = out[0].value;
     const floor = timedRuns(runs, () =>
-      database.exec('SELECT type, SUM(amount) FROM accounting_entries GROUP BY type'),
+      database.exec(
+        "SELECT SUM(CASE WHEN type = 'income' THEN amount END), SUM(CASE WHEN type = 'expense' THEN amount END) FROM accounting_entries",
+      ),
     );
     out.push({
-      name: 'accounting: float SUM(amount) GROUP BY type (the floor)',
+      name: 'accounting: the same two sums as plain floats (the floor)',
       value: floor.median,
       unit: 'ms',
       note: `${floor.note}; the cards take ${(cards / floor.median).toFixed(2)} × this`,

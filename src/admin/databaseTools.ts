@@ -71,6 +71,7 @@ export async function exportDatabase(): Promise<void> {
 // The text is gathered as encoded pieces of about this size: a three-year history
 // makes hundreds of megabytes, more than one string may hold comfortably.
 const PIECE_BYTES = 4 * 1024 * 1024;
+const PAUSE_EVERY_MS = 40;
 let exportingSql = false;
 
 /** "pos-backup-….sql": every table as SQL text, made in slices so the page stays responsive. */
@@ -89,7 +90,14 @@ export async function exportSQL(): Promise<void> {
         pending = [];
         pendingLength = 0;
       };
-      const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      // The page is let in every 40 ms of work, not after every slice: a pause costs at
+      // least 4 ms (the browser's floor for chained timers), hundreds of them on years of history.
+      let lastPause = Date.now();
+      const pause = async () => {
+        if (Date.now() - lastPause < PAUSE_EVERY_MS) return;
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        lastPause = Date.now();
+      };
       for await (const piece of sqlTextPieces(instant, pause)) {
         pending.push(piece);
         pendingLength += piece.length;

@@ -2,7 +2,7 @@
 import { draw, fieldValue, filterRows, html, type TemplateResult } from '../platform/dom.ts';
 import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
-import { searchTextFor, setFieldValue, tableBodyRows } from '../platform/liveFields.ts';
+import { cellTexts, resetListFilters, searchTextFor, tableBodyRows } from '../platform/liveFields.ts';
 import { fmt } from '../store/index.ts';
 import { accountingTotals, type Entry, entryCells, latestEntries } from './accounting.ts';
 import { openEntryModal } from './entryDialog.ts';
@@ -73,16 +73,7 @@ export function renderAccounting(): void {
       </div>
     </div>`,
   );
-  // A redraw starts from the default filters; the controls may keep an older choice in place,
-  // and rows kept from the drawing before may still be hidden by the filters of then.
-  setFieldValue(TYPE_FILTER, '');
-  setFieldValue(SEARCH, '');
-  for (const row of tableBodyRows(ENTRIES_TABLE)) row.hidden = false;
-}
-
-/** The texts of a row's cells, apart, so that a search never matches across two cells. */
-function cellTexts(row: HTMLElement): string {
-  return Array.from((row as HTMLTableRowElement).cells, (cell) => cell.textContent?.trim() ?? '').join('\n');
+  resetListFilters(ENTRIES_TABLE, { [TYPE_FILTER]: '', [SEARCH]: '' });
 }
 
 /** Shows the drawn entries of the chosen type whose cells hold the search text; no new query. */

@@ -2,9 +2,9 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html } from '../platform/dom.ts';
 import { openModal } from '../platform/modal.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { runOperation } from '../store/index.ts';
 import { type Book, CUSTOMERS, getContact, SUPPLIERS, writeContact } from './contacts.ts';
-import { oneAtATime } from './oneAtATime.ts';
 
 /** Opens the dialog empty, or filled with the stored entry whose id is given. */
 function openContactModal(book: Book, editId = ''): void {
@@ -38,31 +38,35 @@ function openContactModal(book: Book, editId = ''): void {
   );
 }
 
+const saving = oneJobAtATime();
+
 /** Validates and records what the dialog holds; `editId` is empty for a new entry. */
-const saveContact = oneAtATime((book: Book, editId: string) => {
+function saveContact(book: Book, editId: string): Promise<unknown> {
   const input = {
     name: fieldValue('contact-name') ?? '',
     phone: fieldValue('contact-phone') ?? '',
     email: fieldValue('contact-email') ?? '',
     address: fieldValue('contact-address') ?? '',
   };
-  return runOperation({
-    write: () => writeContact(book, editId, input),
-    activity: (saved) => ({
-      action: saved.created ? 'crear' : 'editar',
-      module: book.module,
-      description: `${book.noun} ${saved.created ? 'creado' : 'editado'}: ${saved.name}`,
+  return saving(() =>
+    runOperation({
+      write: () => writeContact(book, editId, input),
+      activity: (saved) => ({
+        action: saved.created ? 'crear' : 'editar',
+        module: book.module,
+        description: `${book.noun} ${saved.created ? 'creado' : 'editado'}: ${saved.name}`,
+      }),
+      failure: `Error al guardar ${book.noun.toLowerCase()}`,
+      success: (saved) => `${book.noun} ${saved.created ? 'creado' : 'actualizado'}`,
     }),
-    failure: `Error al guardar ${book.noun.toLowerCase()}`,
-    success: (saved) => `${book.noun} ${saved.created ? 'creado' : 'actualizado'}`,
-  });
-});
+  );
+}
 
 export function openCustomerModal(editId = ''): void {
   openContactModal(CUSTOMERS, editId);
 }
 
-export function saveCustomer(editId = ''): Promise<void> {
+export function saveCustomer(editId = ''): Promise<unknown> {
   return saveContact(CUSTOMERS, editId);
 }
 
@@ -70,6 +74,6 @@ export function openSupplierModal(editId = ''): void {
   openContactModal(SUPPLIERS, editId);
 }
 
-export function saveSupplier(editId = ''): Promise<void> {
+export function saveSupplier(editId = ''): Promise<unknown> {
   return saveContact(SUPPLIERS, editId);
 }

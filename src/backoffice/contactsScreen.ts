@@ -4,7 +4,7 @@ import { askConfirmation } from '../platform/confirm.ts';
 import { draw, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { filterTable } from '../platform/filterTable.ts';
 import { icons } from '../platform/icons.ts';
-import { setFieldValue, tableBodyRows } from '../platform/liveFields.ts';
+import { resetListFilters } from '../platform/liveFields.ts';
 import { accept, fmt, runOperation } from '../store/index.ts';
 import { openCustomerModal, openSupplierModal } from './contactDialog.ts';
 import {
@@ -94,9 +94,7 @@ function renderBook(screen: Screen): void {
       </div>
     </div>`,
   );
-  // A redraw shows every row again, with the search emptied.
-  setFieldValue(searchId, '');
-  for (const row of tableBodyRows(tableId)) row.hidden = false;
+  resetListFilters(tableId, { [searchId]: '' });
 }
 
 /** Asks, then deletes the entry; nothing happens when it no longer exists. */

@@ -2,9 +2,9 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html } from '../platform/dom.ts';
 import { openModal } from '../platform/modal.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { fmt, runOperation, today } from '../store/index.ts';
 import { type EntryType, entryKind, recordEntry } from './accounting.ts';
-import { oneAtATime } from './oneAtATime.ts';
 
 // "Monto" is a text field with the decimal keyboard, not a number field: a number field
 // gives an empty value for "12,50" in some locales, and the decimal comma must be read.
@@ -36,8 +36,10 @@ export function openEntryModal(type: EntryType): void {
   );
 }
 
+const saving = oneJobAtATime();
+
 /** Records the entry typed into the dialog; a refusal leaves the dialog open with what was typed. */
-export const saveEntry = oneAtATime((type: EntryType) => {
+export function saveEntry(type: EntryType): Promise<unknown> {
   const input = {
     type,
     category: fieldValue('entry-category') ?? '',
@@ -45,15 +47,17 @@ export const saveEntry = oneAtATime((type: EntryType) => {
     amount: fieldValue('entry-amount') ?? '',
     date: fieldValue('entry-date') ?? '',
   };
-  return runOperation({
-    write: () => recordEntry(input),
-    activity: (entry) => ({
-      action: entry.type === 'income' ? 'ingreso' : 'gasto',
-      module: 'Contabilidad',
-      description: `${entryKind(entry.type)} registrado: ${fmt(entry.amount)}`,
-      details: entry.category,
+  return saving(() =>
+    runOperation({
+      write: () => recordEntry(input),
+      activity: (entry) => ({
+        action: entry.type === 'income' ? 'ingreso' : 'gasto',
+        module: 'Contabilidad',
+        description: `${entryKind(entry.type)} registrado: ${fmt(entry.amount)}`,
+        details: entry.category,
+      }),
+      failure: 'Error al registrar la entrada',
+      success: (entry) => `${entryKind(entry.type)} registrado`,
     }),
-    failure: 'Error al registrar la entrada',
-    success: (entry) => `${entryKind(entry.type)} registrado`,
-  });
-});
+  );
+}

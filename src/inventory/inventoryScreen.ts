@@ -2,7 +2,7 @@ import { currentTime } from '../platform/clock.ts';
 import { draw, html, type TemplateResult } from '../platform/dom.ts';
 import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
-import { setFieldValue, tableBodyRows } from '../platform/liveFields.ts';
+import { cellTexts, resetListFilters, tableBodyRows } from '../platform/liveFields.ts';
 import { fmt } from '../store/index.ts';
 import { inventoryFigures, type ListedMovement, latestMovements, movementCells } from './inventoryData.ts';
 import { openMovementModal } from './movementDialog.ts';
@@ -99,17 +99,11 @@ export function renderInventory(): void {
       </div>
     </div>`,
   );
-  // A redraw starts from the default filters; the controls may keep an older choice in place.
-  setFieldValue('movementTypeFilter', '');
-  setFieldValue('movementPeriodFilter', 'all');
-  setFieldValue('movementSearch', '');
-  // Rows kept from the drawing before may still be hidden by the filters of then.
-  for (const row of tableBodyRows(MOVEMENTS_TABLE)) row.hidden = false;
-}
-
-/** The texts of a row's cells, apart, so that a search never matches across two cells. */
-function cellTexts(row: HTMLTableRowElement): string {
-  return Array.from(row.cells, (cell) => cell.textContent?.trim() ?? '').join('\n');
+  resetListFilters(MOVEMENTS_TABLE, {
+    movementTypeFilter: '',
+    movementPeriodFilter: 'all',
+    movementSearch: '',
+  });
 }
 
 /** Shows the drawn movements that pass the three filters and hides the others. */

@@ -60,9 +60,8 @@ export function recordTransfer(input: TransferInput): Outcome<Transferred> {
     run(movement, [uid(), product.id, 'in', quantity, 'Entrada a POS desde almacen', username, t]);
     const session = activeSession();
     if (!session) return null;
-    const id = String(session.id);
-    addIncomingToIpvSheet(id, product, quantity);
-    return id;
+    addIncomingToIpvSheet(session.id, product, quantity);
+    return session.id;
   });
   return accept({
     productId: product.id,

@@ -53,3 +53,19 @@ export function bindNumberFieldSelection(): void {
     field.focus();
   });
 }
+
+/**
+ * Puts a redrawn list back to its unfiltered state: lit keeps the controls and rows it
+ * reuses, so an older choice in a filter and rows hidden by the filters of then would
+ * otherwise survive the redraw. `fields` gives each filter control its starting value.
+ */
+export function resetListFilters(tableId: string, fields: Record<string, string>): void {
+  for (const [id, value] of Object.entries(fields)) setFieldValue(id, value);
+  for (const row of tableBodyRows(tableId)) row.hidden = false;
+}
+
+/** The texts of a row's cells, apart, so that a search never matches across two cells. */
+export function cellTexts(row: HTMLElement): string {
+  const cells = row instanceof HTMLTableRowElement ? Array.from(row.cells) : Array.from(row.children);
+  return cells.map((cell) => cell.textContent?.trim() ?? '').join('\n');
+}

@@ -74,7 +74,7 @@ export function cartPanel(session: Session): TemplateResult {
       <h3 id="cartTitle">${icons.cart} Carrito (${cart.length})</h3>
       <div class="actions">
         <button type="button" class="icon-btn" title="Ver detalle de sesion" aria-label="Ver detalle de sesion"
-          @click=${() => openSessionDetail(String(session.id))}>${icons.list}</button>
+          @click=${() => openSessionDetail(session.id)}>${icons.list}</button>
         <button type="button" class="btn btn-secondary" @click=${clearCart}>Vaciar</button>
       </div>
     </div>

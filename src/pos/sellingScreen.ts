@@ -14,7 +14,7 @@ import { sessionSales } from '../sessions/index.ts';
 
 /** The sales screen while the active session is open and verified. */
 export function sellingTemplate(session: Session): TemplateResult {
-  const sessionId = String(session.id);
+  const sessionId = session.id;
   const figures = sessionSales(sessionId);
   const products = gridProducts(posFilter.category);
   // The cashier types or scans straight away after every drawing (or types the quantity of

@@ -1,4 +1,5 @@
 import { chooseFile } from '../platform/files.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { showProgressNotice } from '../platform/progressNotice.ts';
 import { toast } from '../platform/toast.ts';
 import { saveWorkbook, type WorkbookSheet } from '../platform/workbook.ts';
@@ -25,22 +26,10 @@ import { sessionIpvLines, sessionSaleList } from './sessionHistory.ts';
 // Files from this size on take long enough to read that the wait is announced.
 const SLOW_FILE_BYTES = 1024 * 1024;
 
-let busy = false;
-
-/**
- * Makes or reads one workbook at a time: a second tap while a file is made or read does
- * nothing. Only the file work holds the turn; the activity entry that follows does not,
- * so an import right after an export is not turned away while the export's entry is stored.
- */
-async function oneAtATime<T>(job: () => Promise<T>): Promise<T | undefined> {
-  if (busy) return undefined;
-  busy = true;
-  try {
-    return await job();
-  } finally {
-    busy = false;
-  }
-}
+// Makes or reads one workbook at a time: a second tap while a file is made or read does
+// nothing. Only the file work holds the turn; the activity entry that follows does not,
+// so an import right after an export is not turned away while the export's entry is stored.
+const oneAtATime = oneJobAtATime();
 
 async function saveAndLog(
   fileName: string,

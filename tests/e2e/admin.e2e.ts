@@ -95,18 +95,32 @@ test('back up, change, restore the backup, then reset to a new shop with only "a
   await expect(card(page, 'Registro de Actividades').getByRole('row', { name: /reiniciar/ })).toBeVisible();
 });
 
-test('a restore refuses a text file and keeps the shop; one without the logged-in user logs out', async ({
+test('a restore refuses a text file and keeps the shop; one with fewer rights shrinks the navigation; one without the logged-in user logs out', async ({
   page,
 }, testInfo) => {
   await startAsAdmin(page);
   await goTo(page, 'Configuración');
+
+  // The backup of this shop in which the logged-in admin was a user of two views.
+  const SQL = await initSqlJs();
+  const mine = await download(page, 'Exportar Base de Datos (.posdb)');
+  const demoted = new SQL.Database(readFileSync(mine.path));
+  demoted.run(
+    `UPDATE users SET role = 'user', permissions = '{"viewPos":true,"viewSettings":true}' WHERE username = 'admin'`,
+  );
+  const demotedPath = testInfo.outputPath('degradado.posdb');
+  writeFileSync(demotedPath, demoted.export());
+  await restore(page, demotedPath);
+  await expect(notice(page, 'Base de datos importada correctamente')).toBeVisible();
+  await expect(page.locator('#nav').getByRole('button')).toHaveText(['Punto de Venta', 'Configuración']);
+  await expect(page.getByRole('heading', { name: 'Gestión de Usuarios y Roles' })).toHaveCount(0);
+
   const fake = testInfo.outputPath('nota.posdb');
   writeFileSync(fake, 'esto no es una base de datos');
   await restore(page, fake);
   await expect(notice(page, 'Archivo no válido. Debe ser un archivo .posdb de SQLite.')).toBeVisible();
 
   // A backup of another device's shop, where this device's admin does not exist.
-  const SQL = await initSqlJs();
   const other = new SQL.Database();
   other.run(
     "CREATE TABLE users (id TEXT PRIMARY KEY, username TEXT UNIQUE, password TEXT, role TEXT DEFAULT 'user', permissions TEXT DEFAULT '{}', is_active INTEGER DEFAULT 1, created_at TEXT, updated_at TEXT)",

@@ -88,7 +88,9 @@ const rowCells = (page: Page, table: string) =>
 
 test('two sessions closed, their history, detail and workbooks; a count workbook filled in and imported', async ({
   page,
+  context,
 }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await seedShop(page);
   // Session 1: admin opens and closes it, the drawer right.
   await openAndCount(page, '100');
@@ -136,6 +138,11 @@ test('two sessions closed, their history, detail and workbooks; a count workbook
   await expect(detail).toContainText('NOTA IPV COMPLETA (OBLIGATORIA - NO EDITABLE - NO BORRABLE)');
   await expect(detail.getByLabel('Nota IPV completa')).toContainText(
     'Sesion CERRADA por: ana (diferente al que abrio)',
+  );
+  await detail.getByRole('button', { name: 'Copiar Nota' }).click();
+  await expect(page.getByText('Nota copiada', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+    '=== NOTA DE CIERRE DE SESION ===',
   );
   await expect(detail).toContainText('Ventas de esta Sesión (2)');
   // Jabon never moved: left out of the grid.
