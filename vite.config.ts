@@ -34,7 +34,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {

@@ -1,6 +1,7 @@
 // The browser half: floors on the bench page, then the application's screens.
 import type { Browser } from '@playwright/test';
 import { type Floor, measureApp } from './app/measure.ts';
+import { measureJournal } from './journal.ts';
 import {
   baseUrl,
   buildApp,
@@ -75,22 +76,16 @@ function floorFigures(shop: string, r: PageFigures): Figure[] {
   return [
     f('image size', megabytes(r.imageBytes), 'MB'),
     f('open from bytes', r.openMs, 'ms'),
-    f('createSchema (with its export)', r.createSchemaMs, 'ms'),
+    f('createSchema (nothing to change, no save)', r.createSchemaMs, 'ms'),
     f('db.export()', r.exportMs, 'ms'),
     f('IndexedDB put of the image', r.putMs, 'ms', `of which ${r.putSyncMs.toFixed(0)} ms block the page`),
     f('IndexedDB get of the image', r.getMs, 'ms'),
     f('floor of one save: db.export() + put', r.exportMs + r.putMs, 'ms'),
     f(
-      'saveDatabaseImage() to the end of its write',
+      'compaction (export + snapshot put) to the end of its write',
       r.saveMs,
       'ms',
       `of which ${r.saveSyncMs.toFixed(0)} ms block the page`,
-    ),
-    f(
-      'exports+puts per sale, skip rule on',
-      r.salePutsWithRule,
-      'count',
-      `off: ${r.salePutsWithoutRule}; the rule saves ${((r.salePutsWithoutRule - r.salePutsWithRule) * (r.exportMs + r.putMs)).toFixed(0)} ms of work per sale`,
     ),
     ...r.queries.map((q) => f(q.name, q.value, q.unit, q.note)),
   ];
@@ -109,6 +104,7 @@ export async function runChromium(images: ShopImage[], options: { quick: boolean
     for (const image of images) {
       console.log(`  floors: ${SHOPS[image.key].label}`);
       figures.push(...(await measureFloors(browser, image, runs, floors)));
+      figures.push(...(await measureJournal(browser, image, runs)));
     }
     figures.push(...(await measureApp(browser, images, runs, floors)));
   } finally {

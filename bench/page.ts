@@ -1,17 +1,13 @@
 // Floors in the browser: the engine and the image store as the application uses them,
 // driven by bench/chromium.ts through `window.kavoraBench`.
 import type { Database } from 'sql.js';
-import { readImage, writeImage } from '../src/platform/imageStore.ts';
+import { indexedDbStorage } from '../src/platform/imageStore.ts';
 import { loadSqlEngine } from '../src/platform/sqlEngine.ts';
 import { recordSale } from '../src/pos/recordSale.ts';
 import { db, markChanged, setDatabase } from '../src/store/db.ts';
-import {
-  debouncedSave,
-  resetPersistenceState,
-  saveDatabaseImage,
-  savesSettled,
-} from '../src/store/persistence.ts';
+import { compact, resetPersistenceState, savesSettled } from '../src/store/persistence.ts';
 import { createSchema } from '../src/store/schema.ts';
+import { journal } from './journalPage.ts';
 import { measureBackofficeReads } from './lib/backofficeReads.ts';
 import { measureSessionQueries, type QueryFigure } from './lib/queries.ts';
 
@@ -24,12 +20,9 @@ export interface PageFigures {
   /** The part of the put that blocks the page (the store copies the bytes at once). */
   putSyncMs: number;
   getMs: number;
+  /** The application's compaction: the image as it is, then the records it holds deleted. */
   saveMs: number;
   saveSyncMs: number;
-  /** Exports + puts of one sale (immediate save, then the debounced one) with the skip rule. */
-  salePutsWithRule: number;
-  /** The same sale when every save writes (the rule switched off by a write marker). */
-  salePutsWithoutRule: number;
   queries: QueryFigure[];
 }
 
@@ -66,33 +59,8 @@ async function timedRuns(runs: number, work: () => unknown): Promise<number> {
   return median(durations);
 }
 
-let puts = 0;
-const originalPut = IDBObjectStore.prototype.put;
-IDBObjectStore.prototype.put = function countedPut(
-  this: IDBObjectStore,
-  ...args: Parameters<IDBObjectStore['put']>
-) {
-  puts++;
-  return originalPut.apply(this, args);
-};
-
-const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-/** A sale as the application makes it: its writes, the immediate save, then the debounced one. */
-async function salePuts(rule: boolean): Promise<number> {
-  await savesSettled();
-  puts = 0;
-  db().exec("UPDATE config SET name = name WHERE id = 'main'");
-  markChanged();
-  void saveDatabaseImage();
-  // Every write through the query layer also schedules the 500 ms save; with no write
-  // after the immediate save, the rule finds the image unchanged and skips it.
-  debouncedSave();
-  if (!rule) setTimeout(markChanged, 450);
-  await wait(800);
-  await savesSettled();
-  return puts;
-}
+const writeImage = (image: Uint8Array) => indexedDbStorage.writeSnapshot(image, 0);
+const readImage = () => indexedDbStorage.read();
 
 async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   const SQL = await loadSqlEngine();
@@ -118,11 +86,10 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   const put = await splitRuns(runs, () => writeImage(image));
   const getMs = await timedRuns(runs, () => readImage());
   const save = await splitRuns(runs, () => {
+    db().run("UPDATE config SET name = name WHERE id = 'main'");
     markChanged();
-    return saveDatabaseImage();
+    return compact();
   });
-  const salePutsWithRule = await salePuts(true);
-  const salePutsWithoutRule = await salePuts(false);
   const queries = [...measureSessionQueries(database, runs), ...measureBackofficeReads(database, runs)];
   return {
     imageBytes: bytes.length,
@@ -134,8 +101,6 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
     getMs,
     saveMs: save.total,
     saveSyncMs: save.sync,
-    salePutsWithRule,
-    salePutsWithoutRule,
     queries,
   };
 }
@@ -189,17 +154,17 @@ async function saleWork(runs: number): Promise<{ ms: number; lines: number }> {
     durations.push(performance.now() - started);
     if (!result.ok) throw new Error(result.refusal);
   }
-  // The sales scheduled a debounced save; this page has nothing to keep.
+  // The sales made journal records; this page has nothing to keep.
   resetPersistenceState();
   return { ms: median(durations), lines: 5 };
 }
 
 declare global {
   interface Window {
-    kavoraBench: { floors: typeof floors; saleWork: typeof saleWork };
+    kavoraBench: { floors: typeof floors; saleWork: typeof saleWork; journal: typeof journal };
   }
 }
 
-window.kavoraBench = { floors, saleWork };
+window.kavoraBench = { floors, saleWork, journal };
 const state = document.getElementById('state');
 if (state) state.textContent = 'Listo';

@@ -103,7 +103,6 @@ export async function confirmDeleteCategory(id: string): Promise<void> {
     // Named by its id: once deleted there is no name left to read.
     activity: () => ({ action: 'eliminar', module: 'Categorías', description: `Categoría eliminada: ${id}` }),
     failure: 'Error al eliminar la categoría',
-    durable: false,
     success: () => 'Categoría eliminada',
   });
 }

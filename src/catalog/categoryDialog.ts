@@ -45,7 +45,6 @@ export async function saveCatItem(editId = ''): Promise<void> {
             details: `ID: ${saved.id}`,
           },
     failure: 'Error al guardar la categoría',
-    durable: false,
     success: (saved) => (saved.created ? 'Categoría creada' : 'Categoría actualizada'),
   });
 }

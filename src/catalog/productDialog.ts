@@ -107,7 +107,6 @@ export async function saveProduct(editId = ''): Promise<void> {
       details: `Precio: ${num(record.price)}, Stock: ${num(record.stock)}`,
     }),
     failure: 'Error al guardar el producto',
-    durable: false,
     success: ({ created }) => (created ? 'Producto creado' : 'Producto actualizado'),
   });
 }

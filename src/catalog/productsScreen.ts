@@ -176,7 +176,6 @@ export async function deleteProduct(id: string): Promise<void> {
       description: `${done}: ${product.name}`,
     }),
     failure: 'Error al cambiar el estado del producto',
-    durable: false,
     success: () => done,
   });
 }
@@ -196,7 +195,6 @@ export async function togglePosProduct(id: string, offered: boolean): Promise<bo
       description: `${done}: ${id}`,
     }),
     failure: 'Error al cambiar la visibilidad en POS',
-    durable: false,
     closeDialog: false,
     redraw: false,
     success: () => done,

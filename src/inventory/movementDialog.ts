@@ -59,7 +59,6 @@ export async function saveMovement(): Promise<void> {
     write: () => recordManualMovement(input),
     activity: (done) => ({ module: 'Almacén', ...movementActivity(done) }),
     failure: 'Error al registrar movimiento',
-    durable: false,
     success: movementNotice,
   });
 }

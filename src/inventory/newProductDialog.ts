@@ -97,7 +97,6 @@ export async function saveNewProductEntry(): Promise<void> {
     write: () => recordNewProductEntry(input),
     activity: (done) => ({ action: 'crear', module: 'Almacén', ...newProductActivity(done) }),
     failure: 'Error al crear producto',
-    durable: false,
     success: newProductNotice,
   });
 }

@@ -146,7 +146,6 @@ export async function saveRestock(): Promise<void> {
     write: () => recordRestock(input),
     activity: (done) => ({ action: 'reabastecer', module: 'Almacen', ...restockActivity(done) }),
     failure: 'Error al reabastecer',
-    durable: false,
     success: restockNotice,
   });
 }

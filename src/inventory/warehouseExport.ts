@@ -53,7 +53,6 @@ export async function exportInventoryExcel(): Promise<void> {
         details: `${data.movements.length} movimientos, ${totals.entryCount} entradas, ${totals.exitCount} salidas`,
       }),
       failure: 'Error al registrar la exportación',
-      durable: false,
       closeDialog: false,
       redraw: false,
       success: () => `Excel de almacen descargado: ${fileName}`,

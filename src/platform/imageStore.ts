@@ -1,15 +1,59 @@
-import { type IDBPDatabase, openDB } from 'idb';
+import { type IDBPDatabase, openDB, unwrap } from 'idb';
 
+// The device's copy of the shop: the snapshot (the whole image and the number of the
+// last journal record it holds) in "pos-store", and the journal of what was committed
+// since in "pos-journal", both in one IndexedDB database.
 export const IMAGE_DB_NAME = 'pos-pwa-db';
+export const IMAGE_DB_VERSION = 2;
 export const IMAGE_STORE_NAME = 'pos-store';
+export const JOURNAL_STORE_NAME = 'pos-journal';
 export const IMAGE_KEY = 'main.db';
+export const SEQ_KEY = 'main.seq';
 
-/** Opens a new connection to the local image store, creating its one store on first use. */
+export type JournalParam = string | number | null | Uint8Array;
+export type JournalStatement = [sql: string, params: JournalParam[]];
+
+/** One committed transaction, or one write made outside a transaction. */
+export interface JournalRecord {
+  seq: number;
+  statements: JournalStatement[];
+  /** The engine version that ran the statements. */
+  engine: string;
+}
+
+/** Everything the device holds, read in one transaction so snapshot and journal agree. */
+export interface StoredShop {
+  image: Uint8Array | null;
+  /** The last record the image holds (0 for an image older than the journal). */
+  imageSeq: number;
+  /** Every record kept, in order of `seq`. */
+  records: JournalRecord[];
+}
+
+/**
+ * What the persistence layer asks of storage. IndexedDB serves it in the application;
+ * tests hand in a stand-in that can fail, hold back or drop writes.
+ */
+export interface ShopStorage {
+  read(): Promise<StoredShop>;
+  /** Adds records to the journal, durably, all or none. */
+  append(records: JournalRecord[]): Promise<void>;
+  /** Writes the snapshot (image and its `seq`) in one transaction, leaving the journal alone. */
+  writeSnapshot(image: Uint8Array, seq: number): Promise<void>;
+  /** Deletes the records a snapshot holds. */
+  dropRecordsThrough(seq: number): Promise<void>;
+  /** Writes the snapshot and empties the journal in one transaction (restore, reset). */
+  replace(image: Uint8Array, seq: number): Promise<void>;
+}
+
+/** Opens a new connection, creating what a first start or the version-1 store lacks. */
 export function openImageStore(): Promise<IDBPDatabase> {
-  return openDB(IMAGE_DB_NAME, 1, {
+  return openDB(IMAGE_DB_NAME, IMAGE_DB_VERSION, {
     upgrade(database) {
-      if (!database.objectStoreNames.contains(IMAGE_STORE_NAME)) {
-        database.createObjectStore(IMAGE_STORE_NAME);
+      // A version-1 store keeps its "main.db"; the upgrade only adds the journal.
+      if (!database.objectStoreNames.contains(IMAGE_STORE_NAME)) database.createObjectStore(IMAGE_STORE_NAME);
+      if (!database.objectStoreNames.contains(JOURNAL_STORE_NAME)) {
+        database.createObjectStore(JOURNAL_STORE_NAME, { keyPath: 'seq' });
       }
     },
   });
@@ -17,8 +61,8 @@ export function openImageStore(): Promise<IDBPDatabase> {
 
 // Writes go through one connection kept open: a write can then start in the same task
 // as the save that asks for it (a page being closed gets no later task), and
-// IndexedDB runs read-write transactions of one store in the order they were created,
-// so the image started last is the one that remains.
+// IndexedDB runs read-write transactions over one store in the order they were created,
+// so the snapshot started last is the one that remains and records land in order.
 let writer: IDBPDatabase | null = null;
 let opening: Promise<IDBPDatabase> | null = null;
 
@@ -48,48 +92,113 @@ function forgetWriter(connection: IDBPDatabase): void {
   }
 }
 
-function put(connection: IDBPDatabase, bytes: Uint8Array): Promise<void> {
-  const tx = connection.transaction(IMAGE_STORE_NAME, 'readwrite');
-  void tx.store.put(bytes, IMAGE_KEY);
-  // Ask for the commit now rather than when the page next gets a task: a page that is
-  // closing has none left.
-  tx.commit?.();
-  return tx.done;
-}
+type Stores = typeof IMAGE_STORE_NAME | typeof JOURNAL_STORE_NAME;
 
-/** Stores the image under "main.db"; the transaction starts at once when the store is open. */
-export function writeImage(bytes: Uint8Array): Promise<void> {
+/**
+ * Runs one read-write transaction on the kept connection, started in this task when the
+ * connection is open. Strict durability: done means on the disk, not in a cache. The
+ * engine's own requests are used here, not promises: a request failed by an abort then
+ * leaves no rejected promise behind for the page to report as unhandled.
+ */
+function write(stores: Stores[], fill: (tx: IDBTransaction) => void): Promise<void> {
+  const start = (connection: IDBPDatabase): Promise<void> => {
+    const tx = unwrap(connection).transaction(stores, 'readwrite', { durability: 'strict' });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new DOMException('La escritura se abortó', 'AbortError'));
+    });
+    try {
+      fill(tx);
+    } catch (error) {
+      done.catch(() => {});
+      try {
+        tx.abort();
+      } catch {
+        // already aborted
+      }
+      throw error;
+    }
+    // Ask for the commit now rather than when the page next gets a task: a page that is
+    // closing has none left. A transaction already aborted has nothing to commit; `done`
+    // gives the cause.
+    try {
+      tx.commit?.();
+    } catch {
+      // reported by `done`
+    }
+    return done;
+  };
   if (writer) {
     try {
-      return put(writer, bytes);
+      return start(writer);
     } catch (error) {
       forgetWriter(writer);
       return Promise.reject(error);
     }
   }
-  return writerConnection().then((connection) => put(connection, bytes));
+  return writerConnection().then(start);
 }
 
-export async function readImage(): Promise<Uint8Array | null> {
+/** Reads the value under "main.db" as bytes; anything else is a fault to report, never "no image". */
+async function imageBytes(value: unknown): Promise<Uint8Array | null> {
+  if (value === undefined) return null;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'una lista' : typeof value;
+  throw new Error(`La imagen guardada no es una base de datos (contiene ${kind})`);
+}
+
+function seqOf(value: unknown): number {
+  if (value === undefined) return 0;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  throw new Error(`El número de la imagen guardada no es válido (${String(value)})`);
+}
+
+async function readShop(): Promise<StoredShop> {
   const connection = await openImageStore();
   try {
-    const value: unknown = await connection.get(IMAGE_STORE_NAME, IMAGE_KEY);
-    if (value instanceof Uint8Array) return value;
-    if (value instanceof ArrayBuffer) return new Uint8Array(value);
-    return null;
+    const tx = connection.transaction([IMAGE_STORE_NAME, JOURNAL_STORE_NAME], 'readonly');
+    const [value, seq, records] = await Promise.all([
+      tx.objectStore(IMAGE_STORE_NAME).get(IMAGE_KEY),
+      tx.objectStore(IMAGE_STORE_NAME).get(SEQ_KEY),
+      tx.objectStore(JOURNAL_STORE_NAME).getAll(),
+      tx.done,
+    ]);
+    return { image: await imageBytes(value), imageSeq: seqOf(seq), records: records as JournalRecord[] };
   } finally {
     connection.close();
   }
 }
 
-export async function deleteImage(): Promise<void> {
-  const connection = await writerConnection();
-  const tx = connection.transaction(IMAGE_STORE_NAME, 'readwrite');
-  void tx.store.delete(IMAGE_KEY);
-  await tx.done;
-}
+export const indexedDbStorage: ShopStorage = {
+  read: readShop,
+  append: (records) =>
+    write([JOURNAL_STORE_NAME], (tx) => {
+      const store = tx.objectStore(JOURNAL_STORE_NAME);
+      return records.map((record) => store.add(record));
+    }),
+  writeSnapshot: (image, seq) =>
+    write([IMAGE_STORE_NAME], (tx) => {
+      const store = tx.objectStore(IMAGE_STORE_NAME);
+      return [store.put(image, IMAGE_KEY), store.put(seq, SEQ_KEY)];
+    }),
+  dropRecordsThrough: (seq) =>
+    write([JOURNAL_STORE_NAME], (tx) => [
+      tx.objectStore(JOURNAL_STORE_NAME).delete(IDBKeyRange.upperBound(seq)),
+    ]),
+  replace: (image, seq) =>
+    write([IMAGE_STORE_NAME, JOURNAL_STORE_NAME], (tx) => {
+      const store = tx.objectStore(IMAGE_STORE_NAME);
+      return [
+        store.put(image, IMAGE_KEY),
+        store.put(seq, SEQ_KEY),
+        tx.objectStore(JOURNAL_STORE_NAME).clear(),
+      ];
+    }),
+};
 
-/** Opens the writing connection ahead of the first save. */
+/** Opens the writing connection ahead of the first write. */
 export function prepareImageWrites(): Promise<void> {
   return writerConnection().then(() => undefined);
 }

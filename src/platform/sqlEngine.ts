@@ -2,10 +2,26 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
 let engine: Promise<SqlJsStatic> | null = null;
+let version = 'sql.js';
+
+function noteVersion(ready: SqlJsStatic): SqlJsStatic {
+  const probe = new ready.Database();
+  try {
+    version = `sql.js/sqlite ${String(probe.exec('SELECT sqlite_version()')[0]?.values[0]?.[0] ?? '?')}`;
+  } finally {
+    probe.close();
+  }
+  return ready;
+}
+
+/** The engine that runs the statements (kept with each journal record). */
+export function engineVersion(): string {
+  return version;
+}
 
 /** Makes the SQLite engine ready; the WebAssembly file is bundled with the application. */
 export function loadSqlEngine(): Promise<SqlJsStatic> {
-  engine ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
+  engine ??= initSqlJs({ locateFile: () => wasmUrl }).then(noteVersion, (error: unknown) => {
     engine = null;
     throw error;
   });
@@ -14,5 +30,5 @@ export function loadSqlEngine(): Promise<SqlJsStatic> {
 
 /** Lets tests and benchmarks hand in an engine loaded their own way (Node). */
 export function useSqlEngine(ready: SqlJsStatic): void {
-  engine = Promise.resolve(ready);
+  engine = Promise.resolve(noteVersion(ready));
 }

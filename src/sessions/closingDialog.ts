@@ -199,6 +199,7 @@ export async function confirmEndSession(): Promise<void> {
       details: closingActivityDetails(report),
     }),
     failure: 'Error al cerrar sesion',
+    compactAfter: true,
     after: () => {
       counting = null;
     },

@@ -52,7 +52,6 @@ async function saveAndLog(
     activity: (file) => ({ action: 'ipv_exportar', module: 'Sesiones', description, details: file }),
     failure: 'Error al exportar IPV',
     success: notice,
-    durable: false,
     closeDialog: false,
     redraw: false,
   });
@@ -135,7 +134,6 @@ export async function importIpvFromExcel(file: File | null): Promise<void> {
       text: `IPV importado: ${n} productos actualizados desde Excel`,
       kind: n > 0 ? 'success' : 'warning',
     }),
-    durable: false,
     closeDialog: false,
     redraw: false,
   });

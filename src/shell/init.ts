@@ -1,18 +1,26 @@
 import { byId, draw, html } from '../platform/dom.ts';
-import { onPageHidden, requestPersistentStorage, restartApplication } from '../platform/lifecycle.ts';
+import { onPageHidden, requestPersistentStorage } from '../platform/lifecycle.ts';
 import { bindNumberFieldSelection } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
 import { bindModal } from '../platform/modal.ts';
 import { getSetting, removeSetting } from '../platform/settings.ts';
 import { acquireInstanceLock } from '../platform/singleInstance.ts';
-import { toast } from '../platform/toast.ts';
 import { bindPaymentKey, restoreKeptCart } from '../pos/index.ts';
-import { errorMessage, flushPendingSave, initDB, onSaveStatus, setCurrentUser } from '../store/index.ts';
+import {
+  checkIntegrityWhenIdle,
+  errorMessage,
+  initDB,
+  onSaveStatus,
+  retryPendingWrites,
+  setCurrentUser,
+} from '../store/index.ts';
 import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
 import { wireHappenings } from './happenings.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
 import { followAddresses } from './navigation.ts';
+import { offerUpdates, showDamage, showSaveStatus } from './statusBanners.ts';
+import { showFailureScreen, showMissingShopScreen } from './storageScreens.ts';
 import { views } from './views.ts';
 
 function buildFrame(): void {
@@ -26,38 +34,42 @@ function buildFrame(): void {
   wireHappenings();
 }
 
-function showOverlayMessage(heading: string, message: string): void {
-  draw(
-    'loading-content',
-    html`<div class="init-failure" role="alert">
-      <h2>${heading}</h2>
-      <p>${message}</p>
-      <button type="button" class="btn btn-primary" @click=${restartApplication}>Reintentar</button>
-    </div>`,
-  );
-}
-
 function hideLoading(): void {
   const overlay = byId('loading-overlay');
   if (overlay) overlay.hidden = true;
 }
 
+/** The shop is open: the kept login or the login screen, the clock, the idle check. */
+function enterApplication(): void {
+  const keptId = getSetting('posUserId');
+  const user = keptId ? keptUser(keptId) : null;
+  if (user) {
+    setCurrentUser(user);
+    showApp();
+  } else {
+    if (keptId) removeSetting('posUserId');
+    showLoginScreen();
+  }
+  startClock();
+  hideLoading();
+  checkIntegrityWhenIdle(showDamage);
+}
+
 /** Start-up: from launch to the login screen, or into the application for a kept login. */
 export async function init(): Promise<void> {
   buildFrame();
+  if (import.meta.env.PROD) offerUpdates();
   if (!(await acquireInstanceLock())) {
-    showOverlayMessage(
+    showFailureScreen(
       'Kavora ya está abierta',
       'Kavora ya está abierta en otra pestaña o ventana. Ciérrela y pulse Reintentar.',
     );
     return;
   }
   try {
-    onSaveStatus((event) => {
-      if (event === 'failed') toast('No se pudieron guardar los datos en este dispositivo', 'warning');
-    });
-    onPageHidden(flushPendingSave);
-    await initDB();
+    onSaveStatus(showSaveStatus);
+    onPageHidden(retryPendingWrites);
+    const found = await initDB();
     void requestPersistentStorage();
     const keptId = getSetting('posUserId');
     const user = keptId ? keptUser(keptId) : null;
@@ -71,8 +83,24 @@ export async function init(): Promise<void> {
     }
     startClock();
     hideLoading();
+    if (found === 'missing') showMissingShopScreen(() => runStep(enterApplication));
+    else enterApplication();
   } catch (error) {
-    diagnostic.error('Init failed:', error);
-    showOverlayMessage('Error al inicializar', errorMessage(error));
+    failed(error);
   }
+}
+
+function runStep(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function failed(error: unknown): void {
+  diagnostic.error('Init failed:', error);
+  const overlay = byId('loading-overlay');
+  if (overlay) overlay.hidden = false;
+  showFailureScreen('Error al inicializar', errorMessage(error));
 }

@@ -80,7 +80,6 @@ function recordLoginEntry(entry: ActivityEntry): void {
     write: () => accept(null),
     activity: () => entry,
     failure: 'Error al registrar la actividad',
-    durable: false,
     closeDialog: false,
     redraw: false,
   });

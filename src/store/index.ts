@@ -33,6 +33,7 @@ export {
 } from './format.ts';
 export { now, today, uid } from './ids.ts';
 export { initDB } from './initDB.ts';
+export { checkIntegrityWhenIdle } from './integrity.ts';
 export {
   centsSql,
   compareMoney,
@@ -52,14 +53,10 @@ export {
 } from './operation.ts';
 export { hashPassword, verifyPassword } from './passwords.ts';
 export {
-  debouncedSave,
-  flushPendingSave,
-  loadDatabaseImage,
+  hasUnsavedWrites,
   onSaveStatus,
   replaceDatabase,
-  saveDatabaseImage,
-  savesSettled,
-  storeNow,
+  retryPendingWrites,
 } from './persistence.ts';
 export { errorMessage, type Param, queryAll, queryOne, run, transaction } from './query.ts';
 export { adminNeedsPassword, setFirstAdminPassword, type UserRow } from './users.ts';

@@ -1,7 +1,6 @@
 import type { Database } from 'sql.js';
 import { diagnostic } from '../platform/log.ts';
 import { db, execDirect } from './db.ts';
-import { saveDatabaseImage } from './persistence.ts';
 
 export function columnsOf(table: string, database: Database = db()): string[] {
   const result = database.exec(`PRAGMA table_info(${table})`);
@@ -10,7 +9,7 @@ export function columnsOf(table: string, database: Database = db()): string[] {
 
 interface Migration {
   label: string;
-  /** Adds what is missing; true when the schema changed and the image is due a save. */
+  /** Adds what is missing; true when the schema changed. */
   apply(database: Database): boolean;
 }
 
@@ -77,7 +76,7 @@ export const MIGRATIONS: Migration[] = [
 export function runMigrations(database: Database = db()): void {
   for (const migration of MIGRATIONS) {
     try {
-      if (migration.apply(database) && database === db()) void saveDatabaseImage();
+      migration.apply(database);
     } catch (error) {
       diagnostic.error(migration.label, error);
     }

@@ -4,7 +4,7 @@ import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { type ToastKind, toast } from '../platform/toast.ts';
 import { logActivity } from './activity.ts';
 import { currentUser } from './currentUser.ts';
-import { storeNow } from './persistence.ts';
+import { compactWhenIdle, storeNow } from './persistence.ts';
 import { errorMessage } from './query.ts';
 import { transaction } from './transaction.ts';
 
@@ -55,10 +55,10 @@ export interface Operation<T> {
   /** The success notice (a plain text is a success notice); none when absent or null. */
   success?: (value: T) => string | Notice | null;
   /**
-   * Stored on the device before the notice shows (default true). Otherwise the image is
-   * written by the save that follows every run of writes.
+   * A point where the history has grown by a day's work (a session closed): the journal is
+   * folded into a new snapshot once the page is idle, so start-up replays little.
    */
-  durable?: boolean;
+  compactAfter?: boolean;
   /** Closes the open dialog after a success (default true). */
   closeDialog?: boolean;
   /** Screen state to change after the commit and before the redraw (empty the cart, say). */
@@ -71,7 +71,7 @@ export interface Operation<T> {
 
 /**
  * The one way a screen writes: the domain write and its activity entry commit together,
- * a durable result is stored on the device before the success notice shows, and the
+ * the result is stored on the device before the success notice shows, and the
  * dialog closes and the view on screen is drawn again. A refusal becomes its notice; an
  * unexpected failure becomes "{failure}: {message}" and one diagnostic line. Either way
  * nothing is written.
@@ -102,14 +102,18 @@ export async function runOperation<T>(operation: Operation<T>): Promise<Outcome<
     toast(`${operation.failure}: ${errorMessage(error)}`, 'error');
     return refuse(errorMessage(error));
   }
-  const stored = operation.durable === false ? true : await storeNow();
+  // Every write is on the device before its notice: one small journal record per operation.
+  const stored = await storeNow();
+  if (operation.compactAfter) compactWhenIdle();
   if (operation.closeDialog !== false) closeModal();
   operation.after?.(value);
   if (operation.redraw !== false) redrawViewOnScreen();
   const notice = operation.success?.(value);
   if (notice) {
     const { text, kind } = typeof notice === 'string' ? { text: notice, kind: 'success' as const } : notice;
-    toast(stored ? text : `${text} (sin guardar en el dispositivo)`, kind);
+    // Never a plain success for what did not reach the device; the lasting banner says why.
+    if (stored) toast(text, kind);
+    else toast(`${text} (sin guardar en el dispositivo)`, 'warning');
   }
   return accept(value);
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'sql.js';
 import { initialAdminPasswordHash } from './adminPassword.ts';
-import { db, execDirect, markChanged } from './db.ts';
+import { db, execDirect, hasDatabase, markChanged } from './db.ts';
 import { now, uid } from './ids.ts';
 
 // The seeded administrator lacks viewSessions: the admin role opens every view anyway.
@@ -35,5 +35,6 @@ export function seedAdmin(database: Database = db()): void {
      VALUES (?, 'admin', ?, 'admin', ?, 1, ?, ?)`,
     [uid(), initialAdminPasswordHash(), SEEDED_ADMIN_PERMISSIONS, t, t],
   );
-  if (database === db()) markChanged();
+  // A new shop made before any is open (a device whose data was lost) has nothing to compare with.
+  if (hasDatabase() && database === db()) markChanged();
 }

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
 export const ADMIN_PASSWORD = 'clave-segura-1';
 
@@ -41,33 +41,79 @@ export async function goTo(page: Page, label: string): Promise<void> {
   await entry.click();
 }
 
-/** The database image as stored in IndexedDB right now, read out of the page. */
-export async function storedImage(page: Page): Promise<Uint8Array | null> {
-  const bytes = await page.evaluate(async () => {
-    const open = indexedDB.open('pos-pwa-db', 1);
+interface StoredShop {
+  /** The snapshot's bytes in base64 (a large image crosses into Node as one text). */
+  image: string | null;
+  imageSeq: number;
+  records: Array<{ seq: number; statements: Array<[string, Array<string | number | null>]> }>;
+}
+
+/** What the page's IndexedDB holds right now: the snapshot and the journal records. */
+export async function storedShop(page: Page): Promise<StoredShop> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('pos-pwa-db');
     const dbh: IDBDatabase = await new Promise((resolve, reject) => {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const value: Uint8Array | undefined = await new Promise((resolve, reject) => {
-      const req = dbh.transaction('pos-store').objectStore('pos-store').get('main.db');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    const read = (store: string, key?: string): Promise<unknown> =>
+      new Promise((resolve, reject) => {
+        if (!dbh.objectStoreNames.contains(store)) {
+          resolve(key ? undefined : []);
+          return;
+        }
+        const os = dbh.transaction(store).objectStore(store);
+        const req = key ? os.get(key) : os.getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const image = (await read('pos-store', 'main.db')) as Uint8Array | undefined;
+    const imageSeq = ((await read('pos-store', 'main.seq')) as number | undefined) ?? 0;
+    const records = (await read('pos-journal')) as StoredShop['records'];
     dbh.close();
-    return value ? Array.from(value) : null;
+    let text: string | null = null;
+    if (image) {
+      const parts: string[] = [];
+      for (let i = 0; i < image.length; i += 0x8000) {
+        parts.push(String.fromCharCode(...image.subarray(i, i + 0x8000)));
+      }
+      text = btoa(parts.join(''));
+    }
+    // Parameters are texts, numbers or null in these tests.
+    return { image: text, imageSeq, records };
   });
-  return bytes ? new Uint8Array(bytes) : null;
 }
 
 let engine: Promise<SqlJsStatic> | null = null;
 
-/** Runs a query on the stored image (not the page's memory) and gives its rows as objects. */
-export async function queryStored(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const bytes = await storedImage(page);
-  if (!bytes) throw new Error('No hay imagen guardada');
+/** The database as the next start-up would rebuild it from the page's storage, or null. */
+async function rebuiltDatabase(page: Page): Promise<Database | null> {
+  const shop = await storedShop(page);
+  if (!shop.image) return null;
   engine ??= initSqlJs();
-  const database = new (await engine).Database(bytes);
+  const database = new (await engine).Database(new Uint8Array(Buffer.from(shop.image, 'base64')));
+  for (const record of shop.records) {
+    if (record.seq <= shop.imageSeq) continue;
+    for (const [sql, params] of record.statements) database.run(sql, params);
+  }
+  return database;
+}
+
+/** The stored database (snapshot plus journal) as one image, or null when nothing is stored. */
+export async function storedImage(page: Page): Promise<Uint8Array | null> {
+  const database = await rebuiltDatabase(page);
+  if (!database) return null;
+  try {
+    return database.export();
+  } finally {
+    database.close();
+  }
+}
+
+/** Runs a query on the stored shop (not the page's memory) and gives its rows as objects. */
+export async function queryStored(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const database = await rebuiltDatabase(page);
+  if (!database) throw new Error('No hay imagen guardada');
   try {
     const result = database.exec(sql)[0];
     if (!result) return [];
@@ -79,51 +125,59 @@ export async function queryStored(page: Page, sql: string): Promise<Record<strin
 
 /**
  * Leaves the application for a plain page of the same site, once what it holds is
- * stored: the page writes its pending save as it is hidden, and IndexedDB runs that
- * write before any transaction opened after it, so the next read sees it.
+ * stored: every write is on the device before its notice, and IndexedDB runs a write
+ * started as the page goes before any transaction opened after it.
  */
 export async function leaveApp(page: Page): Promise<void> {
   await page.goto('/icon.svg');
-  await expect.poll(async () => (await storedImage(page)) !== null).toBe(true);
+  await expect.poll(async () => (await storedShop(page)).image !== null).toBe(true);
 }
 
-/** Puts `bytes` in place of the stored image (none: removes it); the application must not be running. */
-export async function writeStoredImage(page: Page, bytes: Uint8Array | null): Promise<void> {
+/**
+ * Puts `image` in place as the whole stored shop, the journal emptied (as a restore
+ * leaves it); none removes the image. The application must not be running.
+ */
+export async function writeStoredImage(page: Page, image: Uint8Array | null): Promise<void> {
   await page.evaluate(
-    async (image) => {
-      const open = indexedDB.open('pos-pwa-db', 1);
-      const dbh: IDBDatabase = await new Promise((resolve, reject) => {
+    async (base64) => {
+      const open = indexedDB.open('pos-pwa-db');
+      const dbh: IDBDatabase = await new Promise((resolve) => {
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
       });
       await new Promise<void>((resolve, reject) => {
-        const tx = dbh.transaction('pos-store', 'readwrite');
+        const tx = dbh.transaction(['pos-store', 'pos-journal'], 'readwrite');
         const store = tx.objectStore('pos-store');
-        if (image) store.put(new Uint8Array(image), 'main.db');
-        else store.delete('main.db');
+        if (base64 === null) {
+          store.delete('main.db');
+        } else {
+          const binary = atob(base64);
+          const bytes = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+          store.put(bytes, 'main.db');
+        }
+        store.put(0, 'main.seq');
+        tx.objectStore('pos-journal').clear();
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       dbh.close();
     },
-    bytes ? Array.from(bytes) : null,
+    image ? Buffer.from(image).toString('base64') : null,
   );
 }
 
 /**
- * Changes the stored database while the application is not running: leaves the app,
- * edits the image in Node, writes it back and opens the application again. For
- * fixtures the screens cannot make yet.
+ * Changes the stored database while the application is not running: leaves the app
+ * for a plain page of the same site, edits the shop in Node, writes it back as a new
+ * snapshot and opens the application again. For fixtures the screens cannot make yet.
  */
 export async function editStoredDatabase(
   page: Page,
   statements: Array<[string, Array<string | number | null>]>,
 ): Promise<void> {
   await leaveApp(page);
-  const bytes = await storedImage(page);
-  if (!bytes) throw new Error('No hay imagen guardada');
-  engine ??= initSqlJs();
-  const database = new (await engine).Database(bytes);
+  const database = await rebuiltDatabase(page);
+  if (!database) throw new Error('No hay imagen guardada');
   for (const [sql, params] of statements) database.run(sql, params);
   const edited = database.export();
   database.close();

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import {
-  ADMIN_PASSWORD,
   editStoredDatabase,
   firstStart,
   leaveApp,
@@ -53,20 +52,20 @@ test('a stored image that is not a database shows the failure screen; Reintentar
   page,
 }) => {
   await firstStart(page);
-  // Replace the image while the application is not running (it would save over it).
+  const good = await storedImage(page);
+  if (!good) throw new Error('sin imagen');
+  // Replace the image while the application is not running.
   await leaveApp(page);
   await writeStoredImage(page, new TextEncoder().encode('esto no es una base de datos'.repeat(40)));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Error al inicializar' })).toBeVisible();
   await expect(page.getByText('file is not a database')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
-  // Remove the bad image; Reintentar then starts from a new database.
-  await writeStoredImage(page, null);
+  // Put the good image back; Reintentar then starts on it.
+  await writeStoredImage(page, good);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
-  expect(await storedImage(page)).not.toBeNull();
-  void ADMIN_PASSWORD;
 });
 
 test('a user created in the stored database can log in (fixture check)', async ({ page }) => {

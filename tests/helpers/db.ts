@@ -1,9 +1,15 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { vi } from 'vitest';
 import { setTimeZone } from '../../src/platform/clock.ts';
 import { type CurrentUser, setCurrentUser } from '../../src/store/currentUser.ts';
 import { setDatabase } from '../../src/store/db.ts';
-import { loadDatabaseImage, resetPersistenceState, savesSettled } from '../../src/store/persistence.ts';
+import { replayJournal } from '../../src/store/initDB.ts';
+import {
+  readStoredShop,
+  requireSnapshot,
+  resetPersistenceState,
+  savesSettled,
+} from '../../src/store/persistence.ts';
 import { queryAll, run } from '../../src/store/query.ts';
 import { createSchema } from '../../src/store/schema.ts';
 
@@ -23,7 +29,17 @@ export async function freshDatabase(): Promise<void> {
   const SQL = await sqlEngine();
   setDatabase(new SQL.Database());
   createSchema();
+  requireSnapshot();
   await savesSettled();
+}
+
+/** The database as the next start-up would rebuild it from what storage holds now. */
+export async function rebuiltFromStorage(): Promise<Database> {
+  await savesSettled();
+  const stored = await readStoredShop();
+  const database = new (await sqlEngine()).Database(stored.image ?? undefined);
+  replayJournal(database, stored.imageSeq, stored.records);
+  return database;
 }
 
 /**
@@ -94,12 +110,21 @@ export function addCategory(name: string, id = `c${++seq}`): string {
   return id;
 }
 
+/** Every table's rows with their rowids, as one text: equal texts, equal databases. */
+export function databaseContents(database: Database): string {
+  const tables =
+    database.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values ?? [];
+  const parts: string[] = [];
+  for (const [name] of tables) {
+    const result = database.exec(`SELECT rowid AS _rowid_, * FROM "${String(name)}" ORDER BY rowid`)[0];
+    parts.push(`${String(name)}:${JSON.stringify(result?.values ?? [])}`);
+  }
+  return parts.join('\n');
+}
+
 /** The rows a query gives on the image stored on the device (not the database in memory). */
 export async function storedRows(sql: string): Promise<Record<string, unknown>[]> {
-  const bytes = await loadDatabaseImage();
-  if (!bytes) return [];
-  const SQL = await sqlEngine();
-  const stored = new SQL.Database(bytes);
+  const stored = await rebuiltFromStorage();
   try {
     const [result] = stored.exec(sql);
     if (!result) return [];

@@ -14,10 +14,10 @@ import {
   sqlTextPieces,
 } from '../../src/store/backup.ts';
 import { db } from '../../src/store/db.ts';
-import { loadDatabaseImage, replaceDatabase, savesSettled } from '../../src/store/persistence.ts';
+import { replaceDatabase, savesSettled } from '../../src/store/persistence.ts';
 import { queryAll, run } from '../../src/store/query.ts';
 import { TABLE_NAMES } from '../../src/store/tables.ts';
-import { addProduct, freshDatabaseAt, sqlEngine, tableRows } from '../helpers/db.ts';
+import { addProduct, freshDatabaseAt, rebuiltFromStorage, sqlEngine, tableRows } from '../helpers/db.ts';
 
 const AT = '2026-05-04T10:20:30.456Z';
 
@@ -209,8 +209,7 @@ describe('a restored file', () => {
     await replaceDatabase(await newShopDatabase());
     await savesSettled();
     expect(tableRows('products')).toEqual([]);
-    const SQL = await sqlEngine();
-    const stored = new SQL.Database((await loadDatabaseImage())!);
+    const stored = await rebuiltFromStorage();
     expect(stored.exec('SELECT COUNT(*) FROM products')[0]!.values).toEqual([[0]]);
     expect(stored.exec('SELECT username FROM users')[0]!.values).toEqual([['admin']]);
     stored.close();

@@ -7,7 +7,7 @@ import { setViewOnScreen } from '../../src/platform/redraw.ts';
 import { keepInitialAdminPasswordHash } from '../../src/store/adminPassword.ts';
 import { databaseImage } from '../../src/store/backup.ts';
 import { currentUser } from '../../src/store/currentUser.ts';
-import { loadDatabaseImage, savesSettled, storeNow } from '../../src/store/persistence.ts';
+import { savesSettled, storeNow } from '../../src/store/persistence.ts';
 import { queryAll, run } from '../../src/store/query.ts';
 import {
   ADMIN_USER,
@@ -15,7 +15,7 @@ import {
   CASHIER_USER,
   freshDatabase,
   loginAs,
-  sqlEngine,
+  rebuiltFromStorage,
   tableRows,
 } from '../helpers/db.ts';
 
@@ -45,8 +45,7 @@ function backupNow(name = 'copia.posdb'): File {
 
 async function storedRows(sql: string): Promise<unknown[][]> {
   await savesSettled();
-  const SQL = await sqlEngine();
-  const stored = new SQL.Database((await loadDatabaseImage())!);
+  const stored = await rebuiltFromStorage();
   try {
     return stored.exec(sql)[0]?.values ?? [];
   } finally {

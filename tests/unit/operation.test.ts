@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRenderer, setViewOnScreen } from '../../src/platform/redraw.ts';
 import { drawView } from '../../src/shell/navigation.ts';
 import { accept, refuse, runOperation } from '../../src/store/operation.ts';
+import { useShopStorage } from '../../src/store/persistence.ts';
 import { run } from '../../src/store/query.ts';
 import { ADMIN_USER, freshDatabase, loginAs, storedRows, tableRows } from '../helpers/db.ts';
+import { MemoryShopStorage } from '../helpers/memoryStorage.ts';
 import { notices, screenFrame } from './posFixture.ts';
 
 const insert = (id: string) => run("INSERT INTO categories (id, name) VALUES (?, 'x')", [id]);
@@ -77,21 +79,19 @@ describe('runOperation', () => {
     expect(toastKinds()).toEqual([`toast ${kind}`]);
   });
 
-  it('leaves a non-durable write to the save that follows a run of writes', async () => {
+  it('says in a warning, not a plain success, that a write did not reach the device', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = new MemoryShopStorage();
+    storage.mode = 'fail';
+    useShopStorage(storage);
     await runOperation({
-      write: () => {
-        insert('a');
-        return accept(null);
-      },
+      write: insertThen(accept(null)),
       failure: 'Error al guardar',
-      durable: false,
       success: () => 'Guardada',
     });
-    expect(notices()).toEqual(['Guardada']);
-    expect(await storedRows('SELECT id FROM categories')).toEqual([]);
-    await vi.waitFor(async () =>
-      expect(await storedRows('SELECT id FROM categories')).toEqual([{ id: 'a' }]),
-    );
+    expect(notices()).toEqual(['Guardada (sin guardar en el dispositivo)']);
+    expect(toastKinds()).toEqual(['toast toast-warning']);
+    expect(tableRows('categories')).toHaveLength(1); // kept in memory, to be written by the retries
   });
 
   it('refuses to write for nobody', async () => {

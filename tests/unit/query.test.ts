@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logActivity } from '../../src/store/activity.ts';
-import { hasPendingSave } from '../../src/store/persistence.ts';
+import { journalState } from '../../src/store/persistence.ts';
 import { queryAll, queryOne, run, transaction } from '../../src/store/query.ts';
 import { ADMIN_USER, freshDatabase, loginAs, tableRows } from '../helpers/db.ts';
 
@@ -15,15 +15,16 @@ describe('the query layer', () => {
     expect(queryAll('SELECT * FROM no_such_table')).toEqual([]);
     expect(queryOne('SELECT nonsense FROM')).toBeNull();
     expect(queryOne("SELECT * FROM users WHERE username = 'nadie'")).toBeNull();
+    const before = journalState().lastSeq;
     expect(() => run('INSERT INTO no_such_table VALUES (1)')).toThrow(/no such table/);
-    expect(hasPendingSave()).toBe(false);
+    expect(journalState().lastSeq).toBe(before); // nothing journaled
     expect(console.error).toHaveBeenCalledWith(
       'run:',
       'INSERT INTO no_such_table VALUES (1)',
       expect.anything(),
     );
     run("INSERT INTO categories (id, name) VALUES ('c', 'Bebidas')");
-    expect(hasPendingSave()).toBe(true);
+    expect(journalState().lastSeq).toBe(before + 1);
   });
 
   it('binds parameters in order, with no value as NULL and flags as 0/1', () => {
@@ -36,16 +37,18 @@ describe('the query layer', () => {
 });
 
 describe('transaction', () => {
-  it('commits all writes together', () => {
+  it('commits all writes together, as one journal record', () => {
+    const before = journalState().lastSeq;
     transaction(() => {
       run("INSERT INTO categories (id, name) VALUES ('a', 'A')");
       run("INSERT INTO categories (id, name) VALUES ('b', 'B')");
     });
     expect(tableRows('categories', 'id')).toEqual([{ id: 'a' }, { id: 'b' }]);
-    expect(hasPendingSave()).toBe(true);
+    expect(journalState().lastSeq).toBe(before + 1);
   });
 
   it('writes nothing when one write fails, and rethrows for the operation to report', () => {
+    const before = journalState().lastSeq;
     expect(() =>
       transaction(() => {
         run("INSERT INTO categories (id, name) VALUES ('a', 'A')");
@@ -53,7 +56,7 @@ describe('transaction', () => {
       }),
     ).toThrow(/UNIQUE constraint failed/);
     expect(tableRows('categories')).toEqual([]);
-    expect(hasPendingSave()).toBe(false);
+    expect(journalState().lastSeq).toBe(before); // a rolled-back transaction records nothing
     // The database is usable afterwards.
     run("INSERT INTO categories (id, name) VALUES ('z', 'Z')");
     expect(tableRows('categories', 'id')).toEqual([{ id: 'z' }]);
@@ -69,7 +72,6 @@ describe('transaction', () => {
     ).toThrow(/no such table/);
     expect(() => transaction(() => queryOne('SELECT nonsense FROM'))).toThrow();
     expect(tableRows('categories')).toEqual([]);
-    expect(hasPendingSave()).toBe(false);
   });
 
   it('joins an inner transaction to the outer one', () => {

@@ -4,7 +4,7 @@ import { draw } from '../../src/platform/dom.ts';
 import { buildWorkbook } from '../../src/platform/workbook.ts';
 import { countSheetTemplate } from '../../src/sessions/countSheet.ts';
 import { importIpvFromExcel } from '../../src/sessions/ipvWorkbook.ts';
-import { savesSettled } from '../../src/store/index.ts';
+import { savesSettled } from '../../src/store/persistence.ts';
 import { ADMIN_USER, loginAs, tableRows } from '../helpers/db.ts';
 import { activeSession, freshShopDay, ipvRow, notices, screenFrame } from './posFixture.ts';
 
