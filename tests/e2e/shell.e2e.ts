@@ -130,6 +130,9 @@ test('notices stack in order and each leaves 3 s after it was given; a backdrop 
   await dialog.getByRole('heading', { name: 'Nueva Categoría' }).click();
   await expect(dialog).toBeVisible();
 
+  // From here the page's time moves only by runFor: on a busy machine, time flowing on its
+  // own between the steps would take the notices away early.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const create = dialog.getByRole('button', { name: 'Crear' });
   await create.click();
   await page.clock.runFor(400);
