@@ -1,4 +1,5 @@
 import { plainFileName } from '../platform/files.ts';
+import { searchKey } from '../platform/textSearch.ts';
 import type { WorkbookCell, WorkbookSheet } from '../platform/workbook.ts';
 import {
   currentUser,
@@ -88,9 +89,10 @@ function movementWhere(filters: MovementFilters, at: Date): { sql: string; param
   }
   const search = filters.search.trim().toLowerCase();
   if (search) {
-    // LIKE as the engine has it: "%" and "_" typed in the search act as wildcards.
-    where.push('(LOWER(p.name) LIKE ? OR LOWER(m.notes) LIKE ? OR LOWER(m.reference) LIKE ?)');
-    const pattern = `%${search}%`;
+    // LIKE as the engine has it ("%" and "_" typed in the search act as wildcards), on
+    // texts folded the way the screen's search folds them, so both find the same rows.
+    where.push('(search_key(p.name) LIKE ? OR search_key(m.notes) LIKE ? OR search_key(m.reference) LIKE ?)');
+    const pattern = `%${searchKey(search)}%`;
     params.push(pattern, pattern, pattern);
   }
   return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };

@@ -15,7 +15,7 @@ test('a second tab is refused while the first holds the database, and the first 
   await expect(second.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
 
   await login(page, 'admin', ADMIN_PASSWORD);
-  await expect(page.locator('#nav .nav-item')).toHaveCount(11);
+  await expect(page.locator('#nav').getByRole('button')).toHaveCount(11);
 
   // Once the first tab is gone, Reintentar in the second opens the application.
   await page.close();
@@ -104,7 +104,8 @@ test.describe('narrow screens', () => {
     await expect(page.locator('.brand')).toBeHidden();
     const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(scrollWidth).toBeLessThanOrEqual(375);
-    // The last entry is reached by scrolling the bar itself.
+    // The last entry is reached through "Más".
+    await page.locator('#nav').getByRole('button', { name: 'Más' }).click();
     await page.locator('#nav').getByRole('button', { name: 'Configuración' }).click();
     await expect(page.locator('#view-title')).toHaveText('Configuración');
   });
