@@ -286,6 +286,7 @@ test('the sales history filters by method and text; a sale detail with a product
   await expect(page.getByRole('heading', { name: 'Historial de Ventas' })).toBeVisible();
   const rows = page.locator('#sales-table tbody tr:not(.spacer-row)');
   await expect(rows).toHaveCount(2);
+  expect(await graveViolations(page)).toEqual([]);
   await expect(rows.nth(0)).toContainText('Tarjeta');
   await expect(rows.nth(0)).toContainText('-$ 0.00');
   await expect(rows.nth(1)).toContainText('$ 5.00');
