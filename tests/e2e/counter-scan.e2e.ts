@@ -4,6 +4,7 @@ import { chromium, expect, type TestInfo, test } from '@playwright/test';
 import { graveViolations } from './axeCheck.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
 import { CAMERA_CODE, cartLines, SHARED_CODE, sellingCounter } from './counterFixtures.ts';
+import { goTo } from './fixtures.ts';
 
 test.describe('the sales search with a scanner', () => {
   test('three scans at scanner speed add three lines and leave the field empty', async ({ page }) => {
@@ -50,6 +51,13 @@ test.describe('the sales search with a scanner', () => {
     await expect.poll(() => cartLines(page)).toEqual(['Café molido $ 4.10 x 1']);
     await page.keyboard.type('AZUCAR', { delay: 0 });
     await expect(page.getByText('No hay productos disponibles')).toBeVisible();
+    // The products list forgives accents the same way.
+    await goTo(page, 'Productos');
+    await page.getByRole('searchbox', { name: 'Buscar producto' }).fill('CAFE');
+    await expect(page.locator('#products-body tr:not(.spacer-row) .product-name')).toHaveText([
+      'Cafe Serrano',
+      'Café molido',
+    ]);
   });
 
   test('without a camera the button says why', async ({ page }) => {
