@@ -63,11 +63,15 @@ test.describe('the sales search with a scanner', () => {
   test('without a camera the button says why', async ({ page }) => {
     await sellingCounter(page);
     const button = page.getByRole('button', { name: 'Escanear código' });
-    await expect(button).toBeVisible();
-    await expect(page.getByText('No hay cámara en este dispositivo')).toBeVisible();
+    const reason = 'No hay cámara en este dispositivo';
+    await expect(button).toHaveAccessibleDescription(reason);
+    await expect(button).toHaveAttribute('title', reason);
+    // Shown beside the search once the cashier asks for the camera, not before.
+    await expect(page.locator('.pos-scan-problem')).toBeHidden();
     await button.click();
     await expect(page.getByRole('dialog')).toBeHidden();
-    await expect(button).toHaveAccessibleDescription('No hay cámara en este dispositivo');
+    await expect(page.getByRole('alert').filter({ hasText: reason })).toBeVisible();
+    await expect(page.locator('.pos-scan-problem')).toHaveText(reason);
   });
 });
 
@@ -108,7 +112,10 @@ test.describe('the camera', () => {
       await sellingCounter(page);
       expect(readerLoads).toEqual([]);
       const native = await page.evaluate(() => 'BarcodeDetector' in window);
-      await expect(page.getByText('No hay cámara en este dispositivo')).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Escanear código' })).toHaveAttribute(
+        'title',
+        'Escanear código',
+      );
       await page.getByRole('button', { name: 'Escanear código' }).click();
       await expect.poll(() => cartLines(page), { timeout: 20_000 }).toEqual(['Café molido $ 4.10 x 1']);
       await expect(page.getByRole('dialog')).toBeHidden();
