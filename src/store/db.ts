@@ -39,3 +39,10 @@ export function execDirect(sql: string, database: Database = db()): void {
   database.exec(sql);
   if (database === current) markChanged();
 }
+
+/** The size of the open database's image, without making it. */
+export function databaseSize(): number {
+  const pages = Number(db().exec('PRAGMA page_count')[0]?.values[0]?.[0] ?? 0);
+  const pageSize = Number(db().exec('PRAGMA page_size')[0]?.values[0]?.[0] ?? 0);
+  return pages * pageSize;
+}
