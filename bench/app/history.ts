@@ -86,14 +86,30 @@ export async function measureSessionDetail(
   });
 }
 
+/**
+ * Waits until the earlier notices have left: on a count sheet of 20,000 lines a notice
+ * leaving costs a layout of the whole sheet, which belongs to the run before.
+ */
+function noticesGone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.querySelector('.toast') === null, null, { timeout: 30_000 });
+}
+
+/**
+ * From the click to the download; then the activity entry's image write (the debounced
+ * save, whose export alone can outlast a shorter quiet time) is let land, so runs do not overlap.
+ */
 async function timedDownload(
   page: Page,
   start: () => Promise<unknown>,
 ): Promise<{ ms: number; path: string }> {
+  await noticesGone(page);
+  const mark = await writeMark(page);
   const started = Date.now();
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), start()]);
+  const ms = Date.now() - started;
   const path = await download.path();
-  return { ms: Date.now() - started, path };
+  await settle(page, mark, 2500);
+  return { ms, path };
 }
 
 /**
@@ -146,6 +162,7 @@ export async function measureIpvWorkbooks(
     const times: number[] = [];
     const longest: number[] = [];
     for (let i = 0; i < n; i++) {
+      await noticesGone(page);
       await page.evaluate(() => {
         const seen = { longest: 0 };
         (window as unknown as { kavoraLongTask: typeof seen }).kavoraLongTask = seen;

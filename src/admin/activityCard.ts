@@ -40,7 +40,8 @@ export function activityCard(): TemplateResult {
         ${LOG_ACTIONS.map(([code, label]) => html`<option value=${code}>${label}</option>`)}
       </select>
     </div>
-    <div class="table-wrap">
+    <!-- Wide entries scroll sideways: the keyboard reaches the scrolling box too. -->
+    <div class="table-wrap" tabindex="0" role="region" aria-labelledby="activity-title">
       <table id=${TABLE_ID} class="table activity-table">
         <thead>
           <tr><th>Fecha/Hora</th><th>Usuario</th><th>Acción</th><th>Módulo</th><th>Descripción</th><th>Detalles</th></tr>

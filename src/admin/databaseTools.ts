@@ -8,6 +8,7 @@ import { readFileBytes, saveFile } from '../platform/files.ts';
 import { afterPaint } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { toast } from '../platform/toast.ts';
 import {
   accept,
@@ -71,12 +72,14 @@ export async function exportDatabase(): Promise<void> {
 // makes hundreds of megabytes, more than one string may hold comfortably.
 const PIECE_BYTES = 4 * 1024 * 1024;
 const PAUSE_EVERY_MS = 40;
-let exportingSql = false;
+const exportingSql = oneJobAtATime();
 
 /** "pos-backup-….sql": every table as SQL text, made in slices so the page stays responsive. */
 export async function exportSQL(): Promise<void> {
-  if (exportingSql) return;
-  exportingSql = true;
+  await exportingSql(makeSqlFile);
+}
+
+async function makeSqlFile(): Promise<void> {
   try {
     const instant = now();
     const parts = await withProgress('Generando SQL...', false, async () => {
@@ -110,8 +113,6 @@ export async function exportSQL(): Promise<void> {
   } catch (error) {
     diagnostic.error('exportSQL:', error);
     toast(`Error al exportar SQL: ${errorMessage(error)}`, 'error');
-  } finally {
-    exportingSql = false;
   }
 }
 
@@ -130,7 +131,7 @@ function restoreMessage(error: unknown): string {
   return ENGINE_MESSAGES.find(([pattern]) => pattern.test(message))?.[1] ?? message;
 }
 
-let restoring = false;
+const restoring = oneJobAtATime();
 
 /**
  * Restores the chosen ".posdb" file in place of the whole database, after asking. The
@@ -138,9 +139,12 @@ let restoring = false;
  * shop's database stays as it was.
  */
 export async function importDatabase(file: File | null): Promise<void> {
-  if (!file || restoring) return;
+  if (!file) return;
+  await restoring(() => restoreChosen(file));
+}
+
+async function restoreChosen(file: File): Promise<void> {
   if (!(await askConfirmation('⚠️ Esta acción reemplazará toda la base de datos actual. ¿Continuar?'))) return;
-  restoring = true;
   try {
     let bytes: Uint8Array;
     try {
@@ -159,8 +163,6 @@ export async function importDatabase(file: File | null): Promise<void> {
   } catch (error) {
     diagnostic.error('importDatabase:', error);
     toast(`Error al importar: ${restoreMessage(error)}`, 'error');
-  } finally {
-    restoring = false;
   }
 }
 
@@ -224,7 +226,7 @@ export function resetDatabase(): void {
   );
 }
 
-let resetting = false;
+const resetting = oneJobAtATime();
 
 /**
  * Replaces the whole database with a new, seeded one. Every account is gone with it,
@@ -236,32 +238,30 @@ export async function confirmResetDB(): Promise<void> {
     toast(ONLY_ADMIN, 'error');
     return;
   }
-  if (resetting) return;
-  resetting = true;
+  await resetting(resetNow);
+}
+
+async function resetNow(): Promise<void> {
   try {
-    try {
-      await replaceDatabase(await newShopDatabase());
-    } catch (error) {
-      diagnostic.error('confirmResetDB:', error);
-      toast('Error al reiniciar', 'error');
-      return;
-    }
-    await runOperation({
-      write: () => accept(null),
-      activity: () => ({
-        action: 'reiniciar',
-        module: 'Base de Datos',
-        description: 'Base de datos reiniciada (todos los datos eliminados)',
-      }),
-      failure: 'Error al reiniciar',
-      success: () => 'Base de datos reiniciada correctamente',
-      redraw: false,
-    });
-    closeModal();
-    announce('loginLost');
-  } finally {
-    resetting = false;
+    await replaceDatabase(await newShopDatabase());
+  } catch (error) {
+    diagnostic.error('confirmResetDB:', error);
+    toast('Error al reiniciar', 'error');
+    return;
   }
+  await runOperation({
+    write: () => accept(null),
+    activity: () => ({
+      action: 'reiniciar',
+      module: 'Base de Datos',
+      description: 'Base de datos reiniciada (todos los datos eliminados)',
+    }),
+    failure: 'Error al reiniciar',
+    success: () => 'Base de datos reiniciada correctamente',
+    redraw: false,
+  });
+  closeModal();
+  announce('loginLost');
 }
 
 /** The database card's line on the last backup made on this device. */

@@ -5,6 +5,7 @@ import { byId, fieldValue, html, isChecked, nothing, type TemplateResult } from 
 import { figure } from '../platform/figure.ts';
 import { icons } from '../platform/icons.ts';
 import { openModal } from '../platform/modal.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, hashPassword, parsePermissions, runOperation } from '../store/index.ts';
 import { isAdmin, ONLY_ADMIN_USERS } from './access.ts';
@@ -173,42 +174,40 @@ function dialogInput(): UserInput {
   };
 }
 
-let saving = false;
+const saving = oneJobAtATime();
 
 /** Saves the dialog: creates a user when `editId` is empty, else updates that one. */
 export async function saveUser(editId = ''): Promise<void> {
-  if (saving) return;
+  await saving(() => saveUserNow(editId));
+}
+
+async function saveUserNow(editId: string): Promise<void> {
   const input = dialogInput();
   const refusal = isAdmin(currentUser()) ? userInputRefusal(editId, input) : ONLY_ADMIN_USERS;
   if (refusal) {
     toast(refusal, 'error');
     return;
   }
-  saving = true;
-  try {
-    const hash = input.password === '' ? null : await hashPassword(input.password);
-    await runOperation({
-      write: () => writeUser(currentUser(), editId, input, hash),
-      activity: (saved) =>
-        saved.created
-          ? {
-              action: 'crear',
-              module: 'Usuarios',
-              description: `Usuario creado: ${saved.username}`,
-              details: `Rol: ${saved.role}`,
-            }
-          : {
-              action: 'editar',
-              module: 'Usuarios',
-              description: `Usuario editado: ${saved.username}`,
-              details: `Rol: ${saved.role}, Activo: ${saved.active}`,
-            },
-      failure: 'Error al guardar el usuario',
-      success: (saved) => (saved.created ? 'Usuario creado' : 'Usuario actualizado'),
-    });
-  } finally {
-    saving = false;
-  }
+  const hash = input.password === '' ? null : await hashPassword(input.password);
+  await runOperation({
+    write: () => writeUser(currentUser(), editId, input, hash),
+    activity: (saved) =>
+      saved.created
+        ? {
+            action: 'crear',
+            module: 'Usuarios',
+            description: `Usuario creado: ${saved.username}`,
+            details: `Rol: ${saved.role}`,
+          }
+        : {
+            action: 'editar',
+            module: 'Usuarios',
+            description: `Usuario editado: ${saved.username}`,
+            details: `Rol: ${saved.role}, Activo: ${saved.active}`,
+          },
+    failure: 'Error al guardar el usuario',
+    success: (saved) => (saved.created ? 'Usuario creado' : 'Usuario actualizado'),
+  });
 }
 
 /** Activates an inactive user or deactivates an active one, after asking. */

@@ -1,4 +1,5 @@
 // Small pieces shared by the two catalog screens.
+import { searchKey } from '../platform/textSearch.ts';
 
 interface RowIndex {
   rows: HTMLTableRowElement[];
@@ -30,14 +31,14 @@ function rowIndex(body: HTMLTableSectionElement): RowIndex {
 }
 
 /**
- * Hides the drawn rows of a table body whose search text lacks the typed text, lower-cased
+ * Hides the drawn rows of a table body whose search text lacks the typed text, folded
  * and not trimmed. Only rows that change are touched, so a keystroke on a long list costs
  * a loop over texts rather than a write to every row.
  */
 export function filterBody(body: HTMLTableSectionElement | null, query: string): void {
   if (!body) return;
   const { rows, texts, hidden } = rowIndex(body);
-  const q = query.toLowerCase();
+  const q = searchKey(query);
   for (let i = 0; i < rows.length; i++) {
     const hide = q !== '' && !texts[i]!.includes(q);
     if (hide !== hidden[i]) {

@@ -5,6 +5,7 @@ import { askConfirmation } from '../platform/confirm.ts';
 import { byId, drawAfresh, fieldValue, html, searchText, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { redrawViewOnScreen } from '../platform/redraw.ts';
+import { searchKey } from '../platform/textSearch.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
 import { fmt, num, runOperation, storedNumber, unitOf } from '../store/index.ts';
 import { openProductModal } from './productDialog.ts';
@@ -151,11 +152,11 @@ export function renderProducts(): void {
       : null;
 }
 
-/** Filters the list by the search text, lower-cased and not trimmed; reads nothing from the database. */
+/** Filters the list by the search text, folded and not trimmed; reads nothing from the database. */
 export function filterProducts(): void {
   if (!drawn) return;
   const { list, texts } = drawn;
-  const q = (fieldValue('product-search') ?? '').toLowerCase();
+  const q = searchKey(fieldValue('product-search') ?? '');
   list.filter(q === '' ? null : (i) => texts[i]!.includes(q));
 }
 

@@ -1,4 +1,5 @@
 import { localMidnight, localParts } from '../platform/clock.ts';
+import { textHolds } from '../platform/textSearch.ts';
 
 export type TypeChoice = '' | 'in' | 'out';
 export type PeriodChoice = 'all' | 'today' | 'week' | 'month';
@@ -83,8 +84,7 @@ function inPeriod(createdAt: string, period: PeriodChoice, bounds: ScreenBounds)
 /** Whether a drawn row of the movement list passes the three filters. */
 export function shownOnScreen(row: DrawnMovement, filters: MovementFilters, bounds: ScreenBounds): boolean {
   if (filters.type && row.type !== filters.type) return false;
-  const search = filters.search.toLowerCase();
-  if (search && !row.text.toLowerCase().includes(search)) return false;
+  if (!textHolds(row.text, filters.search)) return false;
   return inPeriod(row.createdAt, filters.period, bounds);
 }
 

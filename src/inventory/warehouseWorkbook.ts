@@ -1,4 +1,5 @@
 import { plainFileName } from '../platform/files.ts';
+import { searchKey } from '../platform/textSearch.ts';
 import type { WorkbookCell, WorkbookSheet } from '../platform/workbook.ts';
 import {
   currentUser,
@@ -88,10 +89,18 @@ function movementWhere(filters: MovementFilters, at: Date): { sql: string; param
   }
   const search = filters.search.trim().toLowerCase();
   if (search) {
-    // LIKE as the engine has it: "%" and "_" typed in the search act as wildcards.
-    where.push('(LOWER(p.name) LIKE ? OR LOWER(m.notes) LIKE ? OR LOWER(m.reference) LIKE ?)');
-    const pattern = `%${search}%`;
-    params.push(pattern, pattern, pattern);
+    // LIKE as the engine has it ("%" and "_" typed in the search act as wildcards), on
+    // texts folded the way the screen's search folds them, so both find the same rows.
+    // search_key is a call out of the engine that costs far more than LIKE, so it is made
+    // only where needed: a text of plain ASCII needs no folding (LIKE ignores the case of
+    // A to Z), and product names are matched once per product rather than per movement.
+    const pattern = `%${searchKey(search)}%`;
+    const folded = (column: string) =>
+      `(${column} LIKE ? OR (${column} GLOB '*[^ -~]*' AND search_key(${column}) LIKE ?))`;
+    where.push(
+      `(m.product_id IN (SELECT id FROM products WHERE ${folded('name')}) OR ${folded('m.notes')} OR ${folded('m.reference')})`,
+    );
+    params.push(pattern, pattern, pattern, pattern, pattern, pattern);
   }
   return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
 }

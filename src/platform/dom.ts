@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
+import { searchKey } from './textSearch.ts';
 
 export { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 
@@ -29,20 +30,30 @@ export function isChecked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked ?? false;
 }
 
-/** Focuses a field at the next frame, so a field that is being drawn now is found too. */
-export function focusField(id: string): void {
-  requestAnimationFrame(() => byId(id)?.focus());
+/**
+ * Focuses a field (and selects its text when asked): at once when it is on the screen,
+ * so keys typed right after take it, else at the next frame, once it is drawn.
+ */
+export function focusField(id: string, select = false): void {
+  const focus = (): boolean => {
+    const field = byId(id);
+    if (!field) return false;
+    field.focus();
+    if (select && field instanceof HTMLInputElement) field.select();
+    return true;
+  };
+  if (!focus()) requestAnimationFrame(focus);
 }
 
-/** A search box filter over rows already drawn: shows the rows whose text holds the query. */
+/** A search box filter over rows already drawn: shows the rows whose text holds the query, forgiving case and accents. */
 export function filterRows(
   rows: Iterable<HTMLElement>,
   query: string,
   text: (row: HTMLElement) => string,
 ): void {
-  const q = query.toLowerCase();
+  const q = searchKey(query);
   for (const row of rows) {
-    row.hidden = q !== '' && !text(row).toLowerCase().includes(q);
+    row.hidden = q !== '' && !searchKey(text(row)).includes(q);
   }
 }
 
@@ -56,7 +67,7 @@ export function drawAfresh(viewId: string, template: TemplateResult): void {
   draw(viewId, template);
 }
 
-/** The text a row is searched by: its cells as displayed, joined, in lower case. */
+/** The text a row is searched by: its cells as displayed, joined, folded for searching. */
 export function searchText(cells: readonly string[]): string {
-  return cells.join(' ').toLowerCase();
+  return searchKey(cells.join(' '));
 }

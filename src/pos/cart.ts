@@ -1,4 +1,5 @@
 import { subtractMoney, sumMoney } from '../store/index.ts';
+import { forgetKeptCart } from './keptCart.ts';
 
 export interface CartLine {
   productId: string;
@@ -9,11 +10,13 @@ export interface CartLine {
   discount: number;
 }
 
-/** The sale being built; lives as long as the running application. */
+/** The sale being built; lives as long as the running application, and is kept across a reload. */
 export const cart: CartLine[] = [];
 
+/** Empties the cart and the copy kept of it (a sale, "Vaciar", logout, another session). */
 export function emptyCart(): void {
   cart.length = 0;
+  forgetKeptCart();
 }
 
 // The session the cart is being sold in. A cart never outlives its session: lines left
@@ -29,6 +32,18 @@ let cartSessionId: string | null = null;
 export function keepCartFor(sellingSessionId: string | null): void {
   if (sellingSessionId !== cartSessionId) emptyCart();
   cartSessionId = sellingSessionId;
+}
+
+/** The session the cart's lines were rung up in, null before the first drawing. */
+export function cartSession(): string | null {
+  return cartSessionId;
+}
+
+/** Puts back a cart kept from an earlier run, bound to the session it was being sold in. */
+export function restoreCart(lines: readonly CartLine[], sessionId: string | null): void {
+  cart.length = 0;
+  cart.push(...lines);
+  cartSessionId = sessionId;
 }
 
 export interface CartTotals {

@@ -1,10 +1,52 @@
 import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
+import { isModalOpen } from '../platform/modal.ts';
+import { viewOnScreen } from '../platform/redraw.ts';
+import { bindShortcut } from '../platform/shortcuts.ts';
 import { openSessionDetail, type Session } from '../sessions/index.ts';
-import { fmt, num } from '../store/index.ts';
+import { fmt, num, typedNumber } from '../store/index.ts';
 import { type CartLine, cart, cartTotals } from './cart.ts';
-import { clearCart, removeCartItem, updateCartQty } from './cartActions.ts';
+import {
+  clearCart,
+  lineBeingTyped,
+  removeCartItem,
+  setCartQty,
+  stopTypingQty,
+  typeCartQty,
+  updateCartQty,
+} from './cartActions.ts';
 import { openPaymentDialog } from './paymentDialog.ts';
+
+/** The quantity of a line: a button that opens a field for a typed amount (0.5 kg). */
+function quantity(line: CartLine, index: number): TemplateResult {
+  if (index !== lineBeingTyped()) {
+    return html`<button type="button" class="cart-qty" aria-label=${`Cantidad de ${line.name}: ${num(line.qty)}`}
+      title="Escribir la cantidad" @click=${() => typeCartQty(index)}>${num(line.qty)}</button>`;
+  }
+  // Enter commits the field and fires its change too: the first of them applies it.
+  const done = (field: HTMLInputElement) => {
+    if (lineBeingTyped() !== index) return;
+    const typed = typedNumber(field.value);
+    setCartQty(index, typed, typed === null && field.value.trim() !== '');
+  };
+  return html`<input id=${qtyFieldId(index)} class="cart-qty-field" type="text" inputmode="decimal"
+    autocomplete="off" aria-label=${`Cantidad de ${line.name}`} .value=${num(line.qty)}
+    @keydown=${(event: KeyboardEvent) => {
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        done(event.currentTarget as HTMLInputElement);
+      } else if (event.key === 'Escape') {
+        event.preventDefault();
+        stopTypingQty();
+      }
+    }}
+    @change=${(event: Event) => done(event.currentTarget as HTMLInputElement)} />`;
+}
+
+/** The id of the quantity field of the line at a position, while it is open. */
+export function qtyFieldId(index: number): string {
+  return `cartQty-${index}`;
+}
 
 function cartLine(line: CartLine, index: number): TemplateResult {
   return html`<li class="cart-line">
@@ -13,9 +55,11 @@ function cartLine(line: CartLine, index: number): TemplateResult {
       <span class="muted cart-line-price">${fmt(line.price)} x ${num(line.qty)}</span>
     </div>
     <div class="cart-line-qty">
-      <button type="button" class="qty-btn" title="Quitar una unidad" @click=${() => updateCartQty(index, -1)}>-</button>
-      <span class="cart-qty">${num(line.qty)}</span>
-      <button type="button" class="qty-btn" title="Agregar una unidad" @click=${() => updateCartQty(index, 1)}>+</button>
+      <button type="button" class="qty-btn" title="Quitar una unidad" aria-label=${`Quitar una unidad de ${line.name}`}
+        @click=${() => updateCartQty(index, -1)}>-</button>
+      ${quantity(line, index)}
+      <button type="button" class="qty-btn" title="Agregar una unidad" aria-label=${`Agregar una unidad de ${line.name}`}
+        @click=${() => updateCartQty(index, 1)}>+</button>
     </div>
     <span class="cart-line-subtotal bold">${fmt(line.subtotal)}</span>
     <button type="button" class="icon-btn danger" title="Quitar del carrito" aria-label="Quitar del carrito"
@@ -51,4 +95,33 @@ export function cartPanel(session: Session): TemplateResult {
     <button type="button" class="btn btn-success btn-lg btn-block" ?disabled=${cart.length === 0}
       @click=${openPaymentDialog}>Cobrar ${fmt(totals.total)}</button>
   </aside>`;
+}
+
+/**
+ * On a phone the cart stands under the whole grid: this bar stays at the foot of the
+ * screen with the cart's count and total, and "Cobrar". A tap on the count shows the cart.
+ */
+export function phoneCartBar(): TemplateResult {
+  const totals = cartTotals(cart);
+  return html`<div class="pos-phone-bar" role="region" aria-label="Resumen del carrito">
+    <button type="button" class="pos-phone-bar-cart" @click=${showCart}>
+      <span>${icons.cart} Carrito (${cart.length})</span><strong>${fmt(totals.total)}</strong>
+    </button>
+    <button type="button" class="btn btn-success" ?disabled=${cart.length === 0} @click=${openPaymentDialog}>
+      Cobrar
+    </button>
+  </div>`;
+}
+
+function showCart(): void {
+  document.getElementById('cartTitle')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+/** F2 opens the payment for the cart on the sales screen, as "Cobrar" does. */
+export function bindPaymentKey(): void {
+  bindShortcut('F2', () => {
+    if (viewOnScreen() !== 'viewPos' || isModalOpen() || !document.getElementById('cartTitle')) return false;
+    if (cart.length > 0) openPaymentDialog();
+    return true;
+  });
 }

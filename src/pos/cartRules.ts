@@ -11,6 +11,8 @@ export interface SellableProduct {
   name: string;
   price: number;
   posStock: number;
+  /** As shown ("u" when none): a measure of weight or volume opens the line's quantity. */
+  unit?: string;
 }
 
 export const NOT_VERIFIED: CartNotice = { text: 'Debe verificar el IPV antes de vender', kind: 'error' };

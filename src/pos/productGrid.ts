@@ -6,6 +6,7 @@ import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { fmt, num } from '../store/index.ts';
 import { addToCart } from './cartActions.ts';
 import { posFilter } from './posFilter.ts';
+import { onSearchKey, scanButton } from './searchByCode.ts';
 import { type GridProduct, searchProducts } from './sellingData.ts';
 
 function chooseCategory(category: string): void {
@@ -44,7 +45,9 @@ export function searchField(): TemplateResult {
   return html`<div class="pos-search">
     <label for="posSearch" class="visually-hidden">Buscar producto</label>
     <input id="posSearch" class="search" type="search" autocomplete="off"
-      placeholder="Buscar producto o codigo de barras..." .value=${live(posFilter.search)} @input=${onSearch} />
+      placeholder="Buscar producto o codigo de barras..." .value=${live(posFilter.search)} @input=${onSearch}
+      @keydown=${onSearchKey} />
+    ${scanButton()}
   </div>`;
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { openModal } from '../platform/modal.ts';
+import { searchKey } from '../platform/textSearch.ts';
 import { type WindowedRows, windowedRows } from '../platform/windowedRows.ts';
 import { fmt, formatDateTime, num, paymentLabel } from '../store/index.ts';
 import { countSales, type SaleLine, saleDetail, saleLineCells, salesPage } from './salesHistory.ts';
@@ -120,11 +121,11 @@ export function renderSales(): void {
 
 /** Keeps the sales whose method is the one chosen and whose text holds the search; reads nothing from the database. */
 export function filterSales(): void {
-  const query = (fieldValue('sales-search') ?? '').toLowerCase();
+  const query = searchKey(fieldValue('sales-search') ?? '');
   const method = fieldValue('sales-method') ?? '';
   if (!drawn) {
     const empty = byId('sales-empty');
-    if (empty) empty.hidden = method !== '' || (query !== '' && !EMPTY.toLowerCase().includes(query));
+    if (empty) empty.hidden = method !== '' || (query !== '' && !searchKey(EMPTY).includes(query));
     return;
   }
   const { list, lines, texts } = drawn;

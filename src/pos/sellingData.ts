@@ -1,3 +1,4 @@
+import { searchKey } from '../platform/textSearch.ts';
 import { queryAll, queryOne, storedNumber, unitOf, writeGeneration } from '../store/index.ts';
 import type { SellableProduct } from './cartRules.ts';
 
@@ -11,6 +12,9 @@ export interface GridProduct {
   unit: string;
   minStock: number;
   barcode: string;
+  /** The name and the barcode folded for the search, made once per read of the grid. */
+  nameKey: string;
+  barcodeKey: string;
 }
 
 interface GridRow {
@@ -32,6 +36,8 @@ function toGridProduct(row: GridRow): GridProduct {
     unit: unitOf(row.unit),
     minStock: storedNumber(row.min_stock),
     barcode: row.barcode ?? '',
+    nameKey: searchKey(row.name ?? ''),
+    barcodeKey: searchKey(row.barcode ?? ''),
   };
 }
 
@@ -62,21 +68,35 @@ export function gridProducts(category: string): GridProduct[] {
 }
 
 /**
- * Keeps the products whose name, in lower case, holds the search in lower case, or whose
- * barcode as stored holds it. The search is not trimmed: a blank is part of it.
+ * Keeps the products whose name holds the search, forgiving case and accents, or whose
+ * barcode holds it. The search is not trimmed: a blank is part of it.
  */
 export function searchProducts(products: GridProduct[], search: string): GridProduct[] {
   if (search === '') return products;
-  const q = search.toLowerCase();
-  return products.filter(
-    (p) => p.name.toLowerCase().includes(q) || (p.barcode !== '' && p.barcode.includes(q)),
-  );
+  const q = searchKey(search);
+  return products.filter((p) => p.nameKey.includes(q) || (p.barcodeKey !== '' && p.barcodeKey.includes(q)));
+}
+
+/** The products offered on the sales floor whose barcode is exactly `code`, as stored. */
+export function offeredWithBarcode(code: string): string[] {
+  // Products without a barcode store it empty: an empty code names none of them.
+  if (code === '') return [];
+  return queryAll<{ id: string }>(
+    'SELECT id FROM products WHERE is_active = 1 AND available_in_pos = 1 AND barcode = ? ORDER BY name',
+    [code],
+  ).map((r) => r.id);
 }
 
 /** A product that may be added to the cart: active and offered on the sales floor. */
 export function sellableProduct(id: string): SellableProduct | null {
-  const row = queryOne<{ id: string; name: string | null; price: number | null; pos_stock: number | null }>(
-    'SELECT id, name, price, pos_stock FROM products WHERE id = ? AND is_active = 1 AND available_in_pos = 1',
+  const row = queryOne<{
+    id: string;
+    name: string | null;
+    price: number | null;
+    pos_stock: number | null;
+    unit: string | null;
+  }>(
+    'SELECT id, name, price, pos_stock, unit FROM products WHERE id = ? AND is_active = 1 AND available_in_pos = 1',
     [id],
   );
   if (!row) return null;
@@ -85,6 +105,7 @@ export function sellableProduct(id: string): SellableProduct | null {
     name: row.name ?? '',
     price: storedNumber(row.price),
     posStock: storedNumber(row.pos_stock),
+    unit: unitOf(row.unit),
   };
 }
 

@@ -1,7 +1,8 @@
 import { getCategories } from '../catalog/index.ts';
 import { focusField, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { isModalOpen } from '../platform/modal.ts';
-import { cartPanel } from './cartPanel.ts';
+import { lineBeingTyped } from './cartActions.ts';
+import { cartPanel, phoneCartBar, qtyFieldId } from './cartPanel.ts';
 import { ipvPanel } from './ipvPanel.ts';
 import { posFilter } from './posFilter.ts';
 import { categoryChips, productGrid, searchField } from './productGrid.ts';
@@ -16,8 +17,10 @@ export function sellingTemplate(session: Session): TemplateResult {
   const sessionId = session.id;
   const figures = sessionSales(sessionId);
   const products = gridProducts(posFilter.category);
-  // The cashier types or scans straight away after every drawing; a dialog keeps its own focus.
-  if (!isModalOpen()) focusField('posSearch');
+  // The cashier types or scans straight away after every drawing (or types the quantity of
+  // a line being weighed); a dialog keeps its own focus.
+  const typing = lineBeingTyped();
+  if (!isModalOpen()) focusField(typing >= 0 ? qtyFieldId(typing) : 'posSearch', typing >= 0);
   return html`<div class="pos-selling">
     ${sessionBanner(session, figures)}
     ${posFilter.showIpv ? ipvPanel(ipvPanelRows(sessionId), figures, session.openingCash) : nothing}
@@ -27,5 +30,6 @@ export function sellingTemplate(session: Session): TemplateResult {
       </section>
       ${cartPanel(session)}
     </div>
+    ${phoneCartBar()}
   </div>`;
 }

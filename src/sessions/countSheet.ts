@@ -72,10 +72,10 @@ function sheetTemplate(session: Session, rows: SheetRow[], allProducts: number):
     ${rows.length === 0 ? emptySheetTemplate(allProducts) : ''} ${tilesTemplate(rows)} ${gridTemplate(rows)}
     ${liveNoteTemplate(session, rows)}
     <div class="ipv-actions">
-      <button type="button" class="btn btn-danger" @click=${cancelSession}>Cancelar Sesion</button>
-      <button type="button" class="btn btn-success btn-lg" @click=${confirmIpv}>
+      <button type="button" id="ipvConfirm" class="btn btn-success btn-lg" @click=${confirmIpv}>
         ${icons.check} Confirmar IPV y Comenzar a Vender
       </button>
+      <button type="button" class="btn btn-danger" @click=${cancelSession}>Cancelar Sesion</button>
     </div>
   </div>`;
 }
@@ -211,10 +211,12 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
       <input type="text" class="ipv-count" id=${fieldId} placeholder="0" inputmode="decimal" autocomplete="off"
         @input=${() => updateIpvDiff(row.productId)}
         @keydown=${(event: KeyboardEvent) => {
-          // Enter moves on to the next line, so a count can be typed without the pointer.
-          if (event.key === 'Enter' && line + 1 < lines) {
+          // Enter moves on to the next line, and from the last one to "Confirmar", so a count
+          // is typed without the pointer. The focus moves at once: a key typed in the same
+          // instant as Enter belongs to the next field.
+          if (event.key === 'Enter') {
             event.preventDefault();
-            focusField(countFieldId(line + 1));
+            focusField(line + 1 < lines ? countFieldId(line + 1) : 'ipvConfirm');
           }
         }} />
     </span>

@@ -116,7 +116,7 @@ export function sessionWorkbookSheet(
   const rows: Cells[] = [
     ['IPV - Inventario Punto de Venta (Sesión Completada)'],
     [`Sesión: ${shortId(session, 8)}`],
-    [`Usuario: ${session.username}`],
+    [`Usuario: ${session.opener}`],
     [`Inicio: ${formatDateTime(session.startTime)}`],
     [`Cierre: ${session.endTime ? formatDateTime(session.endTime) : 'En curso'}`],
     [`Estado: ${stateText(session.status)}`],

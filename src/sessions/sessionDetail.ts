@@ -40,13 +40,19 @@ function tintOf(value: number): string {
 function ipvRow(closed: boolean): (line: IpvLine) => TemplateResult {
   return (line) => html`<tr class=${line.difference !== 0 ? 'row-differs' : ''}>
     <td class="detail-name" title=${line.name}>${line.name}</td>
-    <td>${line.unit}</td>
-    <td>${num(line.start)}</td>
-    <td class=${line.incoming > 0 ? 'text-success' : ''}>${line.incoming > 0 ? `+${num(line.incoming)}` : '0'}</td>
-    <td>${num(line.sold)}</td>
-    <td>${num(line.final)}</td>
-    <td>${fmt(line.totalSold)}</td>
-    ${closed ? html`<td class="bold ${tintOf(line.difference)}">${signed(line.difference)}</td>` : nothing}
+    <td data-label="Unidad">${line.unit}</td>
+    <td data-label="Inicio">${num(line.start)}</td>
+    <td data-label="Entrante" class=${line.incoming > 0 ? 'text-success' : ''}>
+      ${line.incoming > 0 ? `+${num(line.incoming)}` : '0'}
+    </td>
+    <td data-label="Vendido">${num(line.sold)}</td>
+    <td data-label="Final">${num(line.final)}</td>
+    <td data-label="Total Vendido">${fmt(line.totalSold)}</td>
+    ${
+      closed
+        ? html`<td data-label="Diferencia" class="bold ${tintOf(line.difference)}">${signed(line.difference)}</td>`
+        : nothing
+    }
   </tr>`;
 }
 
@@ -113,7 +119,7 @@ export function openSessionDetail(sessionId: string): void {
               <strong>NOTA IPV COMPLETA (OBLIGATORIA - NO EDITABLE - NO BORRABLE)</strong>
               <span class="badge badge-success">FIRMADA</span>
             </div>
-            <pre class="note" aria-label="Nota IPV completa">${ipvNote}</pre>
+            <pre class="note" aria-label="Nota IPV completa" tabindex="0">${ipvNote}</pre>
             <div class="detail-note-foot">
               <button type="button" class="btn btn-secondary" @click=${() => copyNote(ipvNote)}>
                 ${icons.copy} Copiar Nota

@@ -23,7 +23,7 @@ function sessionRow(line: SessionLine): TemplateResult {
   const { session } = line;
   return html`<tr class=${line.cashDiffers ? 'row-cash-differs' : ''}>
     <td data-label="Estado">${stateBadge(session.status)}</td>
-    <td data-label="Abierta por">${session.username}</td>
+    <td data-label="Abierta por">${session.opener}</td>
     <td data-label="Cerrada por">${closerCell(line)}</td>
     <td data-label="Inicio" class="when">${formatDateTime(session.startTime)}</td>
     <td data-label="Cierre" class="when">${session.endTime ? formatDateTime(session.endTime) : '—'}</td>

@@ -5,6 +5,7 @@ import { diagnostic } from '../platform/log.ts';
 import { bindModal } from '../platform/modal.ts';
 import { getSetting, removeSetting } from '../platform/settings.ts';
 import { acquireInstanceLock } from '../platform/singleInstance.ts';
+import { bindPaymentKey, restoreKeptCart } from '../pos/index.ts';
 import {
   checkIntegrityWhenIdle,
   errorMessage,
@@ -17,6 +18,7 @@ import { keptUser } from './auth.ts';
 import { startClock } from './clock.ts';
 import { wireHappenings } from './happenings.ts';
 import { bindLoginKeys, doLogout, showApp, showLoginScreen } from './login.ts';
+import { followAddresses } from './navigation.ts';
 import { offerUpdates, showDamage, showSaveStatus } from './statusBanners.ts';
 import { showFailureScreen, showMissingShopScreen } from './storageScreens.ts';
 import { views } from './views.ts';
@@ -27,6 +29,8 @@ function buildFrame(): void {
   bindModal();
   bindNumberFieldSelection();
   bindLoginKeys();
+  bindPaymentKey();
+  followAddresses();
   wireHappenings();
 }
 
@@ -67,6 +71,18 @@ export async function init(): Promise<void> {
     onPageHidden(retryPendingWrites);
     const found = await initDB();
     void requestPersistentStorage();
+    const keptId = getSetting('posUserId');
+    const user = keptId ? keptUser(keptId) : null;
+    if (user) {
+      setCurrentUser(user);
+      restoreKeptCart(user.id);
+      showApp();
+    } else {
+      if (keptId) removeSetting('posUserId');
+      showLoginScreen();
+    }
+    startClock();
+    hideLoading();
     if (found === 'missing') showMissingShopScreen(() => runStep(enterApplication));
     else enterApplication();
   } catch (error) {

@@ -13,8 +13,8 @@ import {
 } from '../store/index.ts';
 import { authenticate, openSessionOwner } from './auth.ts';
 import { showFirstStart } from './firstStart.ts';
-import { buildNav, discardViews, navigateTo } from './navigation.ts';
-import { firstViewFor } from './permissions.ts';
+import { buildNav, discardViews, navigateTo, viewInAddress } from './navigation.ts';
+import { firstViewFor, hasPermission } from './permissions.ts';
 
 function loginTemplate() {
   return html`<div class="login-card">
@@ -119,14 +119,21 @@ export function showApp(): void {
   if (layout) layout.hidden = false;
   const badge = byId('user-badge');
   if (badge && user) {
+    const role = user.role === 'admin' ? 'ADMIN' : 'Usuario';
+    // The name read out holds the words shown on the badge, as voice control expects.
+    badge.setAttribute('aria-label', `Cerrar sesión: ${user.username} ${role}`);
     draw(
       'user-badge',
       html`<span class="user-name">${user.username}</span>
-        <span class="role-tag ${user.role === 'admin' ? 'role-admin' : ''}">${user.role === 'admin' ? 'ADMIN' : 'Usuario'}</span>`,
+        <span class="role-tag ${user.role === 'admin' ? 'role-admin' : ''}">${role}</span>`,
     );
   }
   buildNav();
-  navigateTo(firstViewFor(user, getSetting('lastView')) ?? 'viewDashboard');
+  // A reload shows the view the address names; otherwise the last view used, as at login.
+  const addressed = viewInAddress();
+  const start =
+    addressed && hasPermission(addressed) ? addressed : firstViewFor(user, getSetting('lastView'));
+  navigateTo(start ?? 'viewDashboard', { replace: true });
 }
 
 export async function doLogout(): Promise<void> {

@@ -1,12 +1,15 @@
 import { byId, draw, html, nothing, render } from '../platform/dom.ts';
+import { currentAddress, onAddressPopped, recordAddress } from '../platform/history.ts';
 import { icons } from '../platform/icons.ts';
 import { diagnostic } from '../platform/log.ts';
+import { closeModal, isModalOpen } from '../platform/modal.ts';
 import { setViewOnScreen, viewOnScreen } from '../platform/redraw.ts';
 import { setSetting } from '../platform/settings.ts';
 import { toast } from '../platform/toast.ts';
-import { errorMessage } from '../store/index.ts';
+import { currentUser, errorMessage } from '../store/index.ts';
+import { closeMoreMenu, moreEntry, viewsOnBar } from './moreMenu.ts';
 import { hasPermission } from './permissions.ts';
-import { findView, type View, views } from './views.ts';
+import { findView, type View, viewAtAddress, views } from './views.ts';
 
 // The view on screen is kept in memory (`setViewOnScreen`), and every write redraws that
 // view through the runner. `lastView` in the settings is written here only to choose the
@@ -34,23 +37,32 @@ export function drawView(view: View): void {
 /** The navigation entries of the views the current user may open. */
 export function buildNav(): void {
   const marked = viewOnScreen();
+  const permitted = views.filter((v) => hasPermission(v.id));
+  const onBar = viewsOnBar(permitted);
+  const entry = (v: View, overflow = false) =>
+    html`<button type="button" class="nav-item ${v.id === marked ? 'active' : ''} ${overflow ? 'nav-overflow' : ''}"
+      data-view=${v.id} aria-current=${v.id === marked ? 'page' : 'false'}
+      @click=${() => {
+        closeMoreMenu();
+        navigateTo(v.id);
+      }}>
+      ${icons[v.icon]}<span>${v.label}</span>
+    </button>`;
   draw(
     'nav',
-    html`${views
-      .filter((v) => hasPermission(v.id))
-      .map(
-        (
-          v,
-        ) => html`<button type="button" class="nav-item ${v.id === marked ? 'active' : ''}" data-view=${v.id}
-          aria-current=${v.id === marked ? 'page' : 'false'} @click=${() => navigateTo(v.id)}>
-          ${icons[v.icon]}<span>${v.label}</span>
-        </button>`,
-      )}`,
+    html`${permitted.map((v) => entry(v, !onBar.has(v.id)))}
+    ${moreEntry(
+      permitted.filter((v) => !onBar.has(v.id)),
+      (v) => entry(v),
+    )}`,
   );
 }
 
-/** Enters a view: shows its section, marks its entry, sets the title and draws it afresh. */
-export function navigateTo(viewId: string): void {
+/**
+ * Enters a view: shows its section, marks its entry, sets the title, records its address
+ * and draws it afresh. `replace` records the address without a new history entry.
+ */
+export function navigateTo(viewId: string, { replace = false } = {}): void {
   const view = findView(viewId);
   if (!view || !hasPermission(viewId)) {
     toast('No tiene permiso para acceder a esta sección', 'error');
@@ -68,7 +80,29 @@ export function navigateTo(viewId: string): void {
   if (title) title.textContent = view.title;
   setSetting('lastView', viewId);
   setViewOnScreen(viewId);
+  recordAddress(view.address, replace);
   drawView(view);
+}
+
+/**
+ * Back and Forward enter the view of the address they reach. With a dialog open, Back
+ * closes the dialog and the view stays, as a phone's Back does.
+ */
+export function followAddresses(): void {
+  onAddressPopped((address) => {
+    if (!currentUser()) return;
+    const shown = viewOnScreen();
+    const target = viewAtAddress(address);
+    const confirmation = byId('confirm-overlay');
+    if (isModalOpen() || (confirmation && !confirmation.hidden) || !target || !hasPermission(target.id)) {
+      closeModal();
+      const current = shown ? findView(shown) : undefined;
+      if (current) recordAddress(current.address);
+      return;
+    }
+    closeMoreMenu();
+    navigateTo(target.id, { replace: true });
+  });
 }
 
 // What the header reads before any view is entered, and again once the views are discarded:
@@ -85,4 +119,9 @@ export function discardViews(): void {
     section.hidden = true;
   }
   setViewOnScreen(null);
+}
+
+/** The view named by the window's address, when there is one. */
+export function viewInAddress(): string | null {
+  return viewAtAddress(currentAddress())?.id ?? null;
 }

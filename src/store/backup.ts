@@ -15,13 +15,6 @@ export function databaseImage(): Uint8Array<ArrayBuffer> {
   return db().export() as Uint8Array<ArrayBuffer>;
 }
 
-/** The size of the open database's image, without making it. */
-export function databaseSize(): number {
-  const pages = Number(db().exec('PRAGMA page_count')[0]?.values[0]?.[0] ?? 0);
-  const pageSize = Number(db().exec('PRAGMA page_size')[0]?.values[0]?.[0] ?? 0);
-  return pages * pageSize;
-}
-
 const HEADER = 'SQLite format 3';
 
 /** True when the bytes start with the SQLite file header. */

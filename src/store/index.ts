@@ -4,7 +4,6 @@
 export { cleanQuantity } from './amounts.ts';
 export {
   databaseImage,
-  databaseSize,
   hasSqliteHeader,
   newShopDatabase,
   openBackup,
@@ -20,7 +19,7 @@ export {
   userFromRow,
 } from './currentUser.ts';
 export { dateTimeWriter, dateWriter } from './dateText.ts';
-export { db, writeGeneration } from './db.ts';
+export { databaseSize, db, writeGeneration } from './db.ts';
 export {
   fixed2,
   fmt,

@@ -1,7 +1,7 @@
 import { whenIdle } from '../platform/idle.ts';
 import { diagnostic } from '../platform/log.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
-import { db } from './db.ts';
+import { databaseSize, db } from './db.ts';
 import { today } from './ids.ts';
 import { holdSnapshots } from './persistence.ts';
 
@@ -12,12 +12,6 @@ import { holdSnapshots } from './persistence.ts';
 const LAST_CHECK_KEY = 'kavoraIntegrityChecked';
 const DAMAGED_KEY = 'kavoraDatabaseDamaged';
 const LARGE_SHOP_BYTES = 32 * 1024 * 1024;
-
-function imageBytes(): number {
-  const pages = Number(db().exec('PRAGMA page_count')[0]?.values[0]?.[0] ?? 0);
-  const size = Number(db().exec('PRAGMA page_size')[0]?.values[0]?.[0] ?? 0);
-  return pages * size;
-}
 
 /** The problems `PRAGMA quick_check` finds in the open database; empty when it is sound. */
 export function quickCheck(): string[] {
@@ -37,7 +31,7 @@ export function quickCheck(): string[] {
 export function checkIntegrityWhenIdle(onDamaged: (problems: string[]) => void): void {
   whenIdle(() => {
     const wasDamaged = getSetting(DAMAGED_KEY) !== null;
-    if (!wasDamaged && imageBytes() >= LARGE_SHOP_BYTES && getSetting(LAST_CHECK_KEY) === today()) return;
+    if (!wasDamaged && databaseSize() >= LARGE_SHOP_BYTES && getSetting(LAST_CHECK_KEY) === today()) return;
     const problems = quickCheck();
     setSetting(LAST_CHECK_KEY, today());
     if (problems.length === 0) {

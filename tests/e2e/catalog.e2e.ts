@@ -254,7 +254,9 @@ test('stored names with markup show as text, in lists, dialogs and questions', a
   expect(alerts).toEqual([]);
 });
 
-test('both screens fit a 375 px wide phone: the tables scroll inside their cards', async ({ page }) => {
+test('both screens fit a 375 px wide phone: the products are cards with their buttons in view', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 375, height: 740 });
   await startAsAdmin(page);
   await goTo(page, 'Categorías');
@@ -272,9 +274,11 @@ test('both screens fit a 375 px wide phone: the tables scroll inside their cards
   expect(await pageWidth(page)).toBeLessThanOrEqual(375);
   const wrap = page.locator('#viewProducts .table-wrap');
   const overflow = await wrap.evaluate((el) => el.scrollWidth > el.clientWidth);
-  expect(overflow).toBe(true);
-  // The row's last buttons are reached by scrolling the table, not the page.
-  await rowOf(page, 'Refresco de cola en lata de 355 ml').getByRole('button', { name: 'Editar' }).click();
+  expect(overflow).toBe(false);
+  // Nothing is reached by scrolling sideways: the row's last button is in view.
+  const edit = rowOf(page, 'Refresco de cola en lata de 355 ml').getByRole('button', { name: 'Editar' });
+  await expect(edit).toBeInViewport();
+  await edit.click();
   await expect(page.getByRole('dialog', { name: 'Editar Producto' })).toBeInViewport();
   expect(await pageWidth(page)).toBeLessThanOrEqual(375);
   await page.screenshot({ path: test.info().outputPath('productos-375.png'), fullPage: true });

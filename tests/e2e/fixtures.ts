@@ -32,9 +32,13 @@ export async function startAsAdmin(page: Page): Promise<void> {
   await login(page, 'admin', ADMIN_PASSWORD);
 }
 
-/** Navigates through the visible navigation entry of a view. */
+/** Navigates through the visible navigation entry of a view ("Más" first when a phone's bar lacks it). */
 export async function goTo(page: Page, label: string): Promise<void> {
-  await page.locator('#nav').getByRole('button', { name: label, exact: true }).click();
+  const nav = page.locator('#nav');
+  const entry = nav.getByRole('button', { name: label, exact: true });
+  const more = nav.getByRole('button', { name: 'Más', exact: true });
+  if (!(await entry.isVisible()) && (await more.isVisible())) await more.click();
+  await entry.click();
 }
 
 interface StoredShop {

@@ -19,7 +19,7 @@ test('after one visit the application loads and works with the network cut', asy
   await page.reload();
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await login(page, 'admin', ADMIN_PASSWORD);
-  await expect(page.locator('#nav .nav-item')).toHaveCount(11);
+  await expect(page.locator('#nav').getByRole('button')).toHaveCount(11);
   // The page runs under its Content-Security-Policy without a single violation or error.
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");

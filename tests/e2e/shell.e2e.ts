@@ -15,7 +15,7 @@ test('a second tab is refused while the first holds the database, and the first 
   await expect(second.getByRole('button', { name: 'Iniciar Sesión' })).toBeHidden();
 
   await login(page, 'admin', ADMIN_PASSWORD);
-  await expect(page.locator('#nav .nav-item')).toHaveCount(11);
+  await expect(page.locator('#nav').getByRole('button')).toHaveCount(11);
 
   // Once the first tab is gone, Reintentar in the second opens the application.
   await page.close();
@@ -104,7 +104,8 @@ test.describe('narrow screens', () => {
     await expect(page.locator('.brand')).toBeHidden();
     const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(scrollWidth).toBeLessThanOrEqual(375);
-    // The last entry is reached by scrolling the bar itself.
+    // The last entry is reached through "Más".
+    await page.locator('#nav').getByRole('button', { name: 'Más' }).click();
     await page.locator('#nav').getByRole('button', { name: 'Configuración' }).click();
     await expect(page.locator('#view-title')).toHaveText('Configuración');
   });
@@ -129,6 +130,9 @@ test('notices stack in order and each leaves 3 s after it was given; a backdrop 
   await dialog.getByRole('heading', { name: 'Nueva Categoría' }).click();
   await expect(dialog).toBeVisible();
 
+  // From here the page's time moves only by runFor: on a busy machine, time flowing on its
+  // own between the steps would take the notices away early.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const create = dialog.getByRole('button', { name: 'Crear' });
   await create.click();
   await page.clock.runFor(400);

@@ -56,12 +56,15 @@ describe("the screen's period filter", () => {
     expect(shown('2026-07-20T12:00:00.000Z', createdAt, { period: 'month' })).toBe(expected);
   });
 
-  it('matches type and the shown texts without case; an unreadable instant is in no period', () => {
+  it('matches type and the shown texts without case or accents; an unreadable instant is in no period', () => {
     const row = { type: 'out', text: '1/7/2026\nCafé Molido\nSalida\n−2' };
     expect(
       shown('2026-07-20T12:00:00.000Z', '2026-07-20T10:00:00.000Z', { type: 'out', search: 'CAFÉ' }, row),
     ).toBe(true);
     expect(shown('2026-07-20T12:00:00.000Z', '2026-07-20T10:00:00.000Z', { type: 'in' }, row)).toBe(false);
+    expect(shown('2026-07-20T12:00:00.000Z', '2026-07-20T10:00:00.000Z', { search: 'cafe m' }, row)).toBe(
+      true,
+    );
     expect(shown('2026-07-20T12:00:00.000Z', '2026-07-20T10:00:00.000Z', { search: 'té' }, row)).toBe(false);
     expect(shown('2026-07-20T12:00:00.000Z', 'ayer', { period: 'month' }, row)).toBe(false);
     expect(shown('2026-07-20T12:00:00.000Z', 'ayer', {}, row)).toBe(true);

@@ -74,6 +74,8 @@ describe('selecting the movements', () => {
     ['a search in the product name', { search: '  ARROZ ' }, ['m4', 'm1']],
     ['a search in notes or reference', { search: 'venta' }, ['m2']],
     ['a search with an accented letter', { search: 'CAFÉ MOL' }, ['m2', 'm5']],
+    ['a search without the accents, as the screen finds it', { search: 'cafe mol' }, ['m2', 'm5']],
+    ['an accent forgiven in the notes', { search: 'DEVOLUCION' }, ['m4']],
     ['a search and a type', { search: 'fac', type: 'in' }, ['m1']],
   ] as const)('%s', (_case, values, expected) => {
     setTimeZone('America/Havana');

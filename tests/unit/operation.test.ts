@@ -111,6 +111,7 @@ describe('a view that fails to draw', () => {
     let fail = true;
     const view = {
       id: 'viewInventory',
+      address: 'almacen',
       label: 'Almacén',
       icon: 'inventory' as const,
       title: 'Almacén',

@@ -116,11 +116,13 @@ describe('the product grid', () => {
   it.each([
     ['AGUA', ['agua natural']],
     ['áloe', ['ÁLOE Vera']],
+    ['aloe', ['ÁLOE Vera']],
+    ['ALOË', ['ÁLOE Vera']],
     ['770', ['agua natural']],
-    ['x-99', []],
+    ['x-99', ['ÁLOE Vera']],
     ['vera ', []],
     ['', ['Bizcocho', 'agua natural', 'ÁLOE Vera']],
-  ])('the search "%s" reads names in any case and barcodes as stored', (search, expected) => {
+  ])('the search "%s" reads names and barcodes forgiving case and accents', (search, expected) => {
     posFilter.search = search;
     expect(cards(drawn())).toEqual(expected);
   });
