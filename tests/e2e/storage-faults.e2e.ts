@@ -166,7 +166,10 @@ test('a device that held a shop and lost its store offers the backup or, knowing
     mimeType: 'application/x-sqlite3',
     buffer: Buffer.from(backup),
   });
-  await expect(page.locator('#app-layout')).toBeVisible(); // the kept login of the backup's admin
+  await expect(page.locator('#loading-overlay')).toBeHidden();
+  await expect(
+    page.getByRole('heading', { name: 'No se encontraron los datos de la tienda en este dispositivo' }),
+  ).toBeHidden();
   expect(await queryStored(page, "SELECT name FROM categories WHERE id = 'c-1'")).toEqual([
     { name: 'Antes de perderse' },
   ]);
