@@ -81,12 +81,6 @@ function floorFigures(shop: string, r: PageFigures): Figure[] {
     f('IndexedDB put of the image', r.putMs, 'ms', `of which ${r.putSyncMs.toFixed(0)} ms block the page`),
     f('IndexedDB get of the image', r.getMs, 'ms'),
     f('floor of one save: db.export() + put', r.exportMs + r.putMs, 'ms'),
-    f(
-      'compaction (export + snapshot put) to the end of its write',
-      r.saveMs,
-      'ms',
-      `of which ${r.saveSyncMs.toFixed(0)} ms block the page`,
-    ),
     ...r.queries.map((q) => f(q.name, q.value, q.unit, q.note)),
   ];
 }

@@ -1,7 +1,12 @@
 // Snapshot and journal in the browser: a sale's record against the whole-image save of
 // the same image, start-up with records pending, compaction, the quick check. Driven
 // by bench/journal.ts through `window.kavoraBench.journal`.
-import { indexedDbStorage, type JournalRecord, type ShopStorage } from '../src/platform/imageStore.ts';
+import {
+  directStorage,
+  indexedDbStorage,
+  type JournalRecord,
+  type ShopStorage,
+} from '../src/platform/imageStore.ts';
 import { recordSale } from '../src/pos/recordSale.ts';
 import { logActivity } from '../src/store/activity.ts';
 import { db } from '../src/store/db.ts';
@@ -124,9 +129,10 @@ export async function journal(imageUrl: string, runs: number): Promise<JournalSa
     request.onsuccess = () => resolve();
     request.onerror = () => resolve();
   });
+  const imageBytes = bytes.length;
   await indexedDbStorage.replace(bytes, 0);
   const out: JournalSamples = {
-    imageBytes: bytes.length,
+    imageBytes,
     wholeSaveSyncMs: [],
     wholeSaveMs: [],
     saleDurableMs: [],
@@ -154,10 +160,10 @@ export async function journal(imageUrl: string, runs: number): Promise<JournalSa
   out.firstSaleMs = (await timedSale()).syncMs;
   out.laterSaleMs = (await timedSale()).syncMs;
 
-  // Today's save of the same image: the whole image exported and put.
+  // Today's save of the same image: the whole image exported and put, from the page.
   for (let i = 0; i < runs; i++) {
     const started = performance.now();
-    const done = indexedDbStorage.writeSnapshot(db().export(), 0);
+    const done = directStorage.writeSnapshot(db().export(), 0);
     out.wholeSaveSyncMs.push(performance.now() - started);
     await done;
     out.wholeSaveMs.push(performance.now() - started);

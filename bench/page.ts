@@ -1,11 +1,11 @@
 // Floors in the browser: the engine and the image store as the application uses them,
 // driven by bench/chromium.ts through `window.kavoraBench`.
 import type { Database } from 'sql.js';
-import { indexedDbStorage } from '../src/platform/imageStore.ts';
+import { directStorage } from '../src/platform/imageStore.ts';
 import { loadSqlEngine } from '../src/platform/sqlEngine.ts';
 import { recordSale } from '../src/pos/recordSale.ts';
-import { db, markChanged, setDatabase } from '../src/store/db.ts';
-import { compact, resetPersistenceState, savesSettled } from '../src/store/persistence.ts';
+import { db, setDatabase } from '../src/store/db.ts';
+import { resetPersistenceState, savesSettled } from '../src/store/persistence.ts';
 import { createSchema } from '../src/store/schema.ts';
 import { journal } from './journalPage.ts';
 import { measureBackofficeReads } from './lib/backofficeReads.ts';
@@ -20,9 +20,6 @@ export interface PageFigures {
   /** The part of the put that blocks the page (the store copies the bytes at once). */
   putSyncMs: number;
   getMs: number;
-  /** The application's compaction: the image as it is, then the records it holds deleted. */
-  saveMs: number;
-  saveSyncMs: number;
   queries: QueryFigure[];
 }
 
@@ -59,8 +56,8 @@ async function timedRuns(runs: number, work: () => unknown): Promise<number> {
   return median(durations);
 }
 
-const writeImage = (image: Uint8Array) => indexedDbStorage.writeSnapshot(image, 0);
-const readImage = () => indexedDbStorage.read();
+const writeImage = (image: Uint8Array) => directStorage.writeSnapshot(image, 0);
+const readImage = () => directStorage.read();
 
 async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   const SQL = await loadSqlEngine();
@@ -85,11 +82,6 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
   await writeImage(image);
   const put = await splitRuns(runs, () => writeImage(image));
   const getMs = await timedRuns(runs, () => readImage());
-  const save = await splitRuns(runs, () => {
-    db().run("UPDATE config SET name = name WHERE id = 'main'");
-    markChanged();
-    return compact();
-  });
   const queries = [...measureSessionQueries(database, runs), ...measureBackofficeReads(database, runs)];
   return {
     imageBytes: bytes.length,
@@ -99,8 +91,6 @@ async function floors(imageUrl: string, runs: number): Promise<PageFigures> {
     putMs: put.total,
     putSyncMs: put.sync,
     getMs,
-    saveMs: save.total,
-    saveSyncMs: save.sync,
     queries,
   };
 }

@@ -91,9 +91,16 @@ function movementWhere(filters: MovementFilters, at: Date): { sql: string; param
   if (search) {
     // LIKE as the engine has it ("%" and "_" typed in the search act as wildcards), on
     // texts folded the way the screen's search folds them, so both find the same rows.
-    where.push('(search_key(p.name) LIKE ? OR search_key(m.notes) LIKE ? OR search_key(m.reference) LIKE ?)');
+    // search_key is a call out of the engine that costs far more than LIKE, so it is made
+    // only where needed: a text of plain ASCII needs no folding (LIKE ignores the case of
+    // A to Z), and product names are matched once per product rather than per movement.
     const pattern = `%${searchKey(search)}%`;
-    params.push(pattern, pattern, pattern);
+    const folded = (column: string) =>
+      `(${column} LIKE ? OR (${column} GLOB '*[^ -~]*' AND search_key(${column}) LIKE ?))`;
+    where.push(
+      `(m.product_id IN (SELECT id FROM products WHERE ${folded('name')}) OR ${folded('m.notes')} OR ${folded('m.reference')})`,
+    );
+    params.push(pattern, pattern, pattern, pattern, pattern, pattern);
   }
   return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
 }

@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB, unwrap } from 'idb';
+import type { SnapshotReply, SnapshotRequest } from './snapshotWorker.ts';
 
 // The device's copy of the shop: the snapshot (the whole image and the number of the
 // last journal record it holds) in "pos-store", and the journal of what was committed
@@ -171,7 +172,8 @@ async function readShop(): Promise<StoredShop> {
   }
 }
 
-export const indexedDbStorage: ShopStorage = {
+/** The storage written from this thread (the snapshot worker uses it too). */
+export const directStorage: ShopStorage = {
   read: readShop,
   append: (records) =>
     write([JOURNAL_STORE_NAME], (tx) => {
@@ -202,3 +204,56 @@ export const indexedDbStorage: ShopStorage = {
 export function prepareImageWrites(): Promise<void> {
   return writerConnection().then(() => undefined);
 }
+
+// Snapshots go through one worker when the platform has workers: the page then only
+// exports the image and hands its buffer over. Every write of "pos-store" takes that
+// path, so their order is the order they were asked for.
+let snapshotWorker: Worker | null | undefined;
+let nextRequest = 0;
+const awaiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+
+function worker(): Worker | null {
+  if (snapshotWorker !== undefined) return snapshotWorker;
+  snapshotWorker = null;
+  if (typeof Worker === 'undefined' || typeof window === 'undefined') return null;
+  try {
+    const started = new Worker(new URL('./snapshotWorker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<SnapshotReply>) => {
+      const reply = event.data;
+      const waiting = awaiting.get(reply.id);
+      awaiting.delete(reply.id);
+      if (!waiting) return;
+      if (reply.ok) waiting.resolve();
+      else waiting.reject(new DOMException(reply.message, reply.name));
+    };
+    started.onerror = (event) => {
+      // A worker that cannot run: what it was given fails (and is retried), later
+      // snapshots are written from the page.
+      snapshotWorker = null;
+      for (const waiting of awaiting.values()) waiting.reject(new Error(event.message || 'snapshot worker'));
+      awaiting.clear();
+    };
+    snapshotWorker = started;
+  } catch {
+    snapshotWorker = null;
+  }
+  return snapshotWorker;
+}
+
+function viaWorker(kind: SnapshotRequest['kind'], image: Uint8Array, seq: number): Promise<void> | null {
+  const target = worker();
+  if (!target) return null;
+  const id = ++nextRequest;
+  return new Promise<void>((resolve, reject) => {
+    awaiting.set(id, { resolve, reject });
+    const request: SnapshotRequest = { id, kind, image, seq };
+    // The exported buffer is the image's only copy: handed over, not copied.
+    target.postMessage(request, [image.buffer]);
+  });
+}
+
+export const indexedDbStorage: ShopStorage = {
+  ...directStorage,
+  writeSnapshot: (image, seq) => viaWorker('snapshot', image, seq) ?? directStorage.writeSnapshot(image, seq),
+  replace: (image, seq) => viaWorker('replace', image, seq) ?? directStorage.replace(image, seq),
+};

@@ -1,22 +1,19 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { setEngineVersion } from './engineVersion.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
-let version = 'sql.js';
 
 function noteVersion(ready: SqlJsStatic): SqlJsStatic {
   const probe = new ready.Database();
   try {
-    version = `sql.js/sqlite ${String(probe.exec('SELECT sqlite_version()')[0]?.values[0]?.[0] ?? '?')}`;
+    setEngineVersion(
+      `sql.js/sqlite ${String(probe.exec('SELECT sqlite_version()')[0]?.values[0]?.[0] ?? '?')}`,
+    );
   } finally {
     probe.close();
   }
   return ready;
-}
-
-/** The engine that runs the statements (kept with each journal record). */
-export function engineVersion(): string {
-  return version;
 }
 
 /** Makes the SQLite engine ready; the WebAssembly file is bundled with the application. */

@@ -5,10 +5,14 @@
 // and the search once per keystroke.
 
 const MARKS = /\p{M}/gu;
+const BEYOND_PRINTABLE_ASCII = /[^ -~]/;
 
 /** The form a text is searched in. */
 export function searchKey(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(MARKS, '');
+  const lower = text.toLowerCase();
+  // Most texts (codes, references, plain names) have nothing to fold: they skip the
+  // decomposition, which costs more than the rest of a search of a long list.
+  return BEYOND_PRINTABLE_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
 /** Whether a text holds the typed search, forgiving case and accents; an empty search holds everywhere. */

@@ -1,4 +1,9 @@
-import { CameraProblem, cameraProblemBeforeUse, scanWithCamera } from '../platform/barcodeScanner.ts';
+import {
+  CameraProblem,
+  cameraProblemBeforeUse,
+  NO_CAMERA,
+  scanWithCamera,
+} from '../platform/barcodeScanner.ts';
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { byId, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
@@ -61,8 +66,11 @@ export function onSearchKey(event: KeyboardEvent): void {
   field.select();
 }
 
-// Why the camera cannot read, once known: the button says it until a scan succeeds.
+// Why the camera cannot read, once known: the button carries it (its tooltip and the
+// description read out with it), and once pressed it also shows it beside the search. A
+// desk that sells with a scanner is not told about a camera it never asked for.
 let cameraProblem: string | null = null;
+let problemShown = false;
 let cameraChecked = false;
 
 function checkCameraOnce(): void {
@@ -83,7 +91,11 @@ export function scanButton(): TemplateResult {
       @click=${openScanDialog}>
       ${icons.camera}<span>Escanear</span>
     </button>
-    ${cameraProblem ? html`<p id="posScanProblem" class="pos-scan-problem">${cameraProblem}</p>` : nothing}`;
+    ${
+      cameraProblem
+        ? html`<p id="posScanProblem" class="pos-scan-problem" ?hidden=${!problemShown}>${cameraProblem}</p>`
+        : nothing
+    }`;
 }
 
 function codeRead(code: string): void {
@@ -93,6 +105,12 @@ function codeRead(code: string): void {
 }
 
 async function openScanDialog(): Promise<void> {
+  if (cameraProblem === NO_CAMERA) {
+    problemShown = true;
+    toast(cameraProblem, 'error');
+    redrawViewOnScreen();
+    return;
+  }
   openModal(
     dialogFrame(
       'Escanear código',
@@ -108,6 +126,7 @@ async function openScanDialog(): Promise<void> {
   } catch (error) {
     closeModal();
     cameraProblem = error instanceof CameraProblem ? error.message : String(error);
+    problemShown = true;
     toast(cameraProblem, 'error');
     redrawViewOnScreen();
   }

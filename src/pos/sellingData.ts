@@ -79,6 +79,8 @@ export function searchProducts(products: GridProduct[], search: string): GridPro
 
 /** The products offered on the sales floor whose barcode is exactly `code`, as stored. */
 export function offeredWithBarcode(code: string): string[] {
+  // Products without a barcode store it empty: an empty code names none of them.
+  if (code === '') return [];
   return queryAll<{ id: string }>(
     'SELECT id FROM products WHERE is_active = 1 AND available_in_pos = 1 AND barcode = ? ORDER BY name',
     [code],

@@ -119,7 +119,7 @@ export function openSessionDetail(sessionId: string): void {
               <strong>NOTA IPV COMPLETA (OBLIGATORIA - NO EDITABLE - NO BORRABLE)</strong>
               <span class="badge badge-success">FIRMADA</span>
             </div>
-            <pre class="note" aria-label="Nota IPV completa">${ipvNote}</pre>
+            <pre class="note" aria-label="Nota IPV completa" tabindex="0">${ipvNote}</pre>
             <div class="detail-note-foot">
               <button type="button" class="btn btn-secondary" @click=${() => copyNote(ipvNote)}>
                 ${icons.copy} Copiar Nota

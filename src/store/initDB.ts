@@ -1,7 +1,8 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { engineVersion } from '../platform/engineVersion.ts';
 import type { JournalRecord } from '../platform/imageStore.ts';
 import { hasShopEvidence, recordShopEvidence } from '../platform/shopEvidence.ts';
-import { engineVersion, loadSqlEngine } from '../platform/sqlEngine.ts';
+import { loadSqlEngine } from '../platform/sqlEngine.ts';
 import {
   COMPACTION_THRESHOLD,
   compact,
@@ -51,7 +52,11 @@ export async function initDB(): Promise<StartUp> {
   return 'ready';
 }
 
-/** Replays the records after `imageSeq` onto `database`; throws on a gap or a failure. */
+/**
+ * Replays the records after `imageSeq` onto `database`; throws on a gap or a failure.
+ * All in one transaction, each statement text prepared once: a start-up that fails
+ * leaves nothing anyway, and a thousand sales share a handful of statements.
+ */
 export function replayJournal(
   database: Database,
   imageSeq: number,
@@ -60,21 +65,43 @@ export function replayJournal(
   let last = imageSeq;
   let otherEngine = false;
   const version = engineVersion();
-  for (const record of [...records].sort((a, b) => a.seq - b.seq)) {
-    if (record.seq <= imageSeq) continue; // already in the snapshot; the next compaction deletes it
-    if (record.seq !== last + 1) {
-      throw new Error(`Faltan registros del diario de la tienda: después del ${last} sigue el ${record.seq}`);
+  const prepared = new Map<string, Statement>();
+  database.exec('BEGIN');
+  try {
+    for (const record of [...records].sort((a, b) => a.seq - b.seq)) {
+      if (record.seq <= imageSeq) continue; // already in the snapshot; the next compaction deletes it
+      if (record.seq !== last + 1) {
+        throw new Error(
+          `Faltan registros del diario de la tienda: después del ${last} sigue el ${record.seq}`,
+        );
+      }
+      try {
+        for (const [sql, params] of record.statements) {
+          let statement = prepared.get(sql);
+          if (!statement) {
+            statement = database.prepare(sql);
+            prepared.set(sql, statement);
+          }
+          statement.run(params);
+        }
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new Error(`No se pudo aplicar el registro ${record.seq} del diario de la tienda: ${message}`);
+      }
+      if (record.engine !== version) otherEngine = true;
+      last = record.seq;
     }
+    for (const statement of prepared.values()) statement.free();
+    prepared.clear();
+    database.exec('COMMIT');
+  } catch (error) {
+    for (const statement of prepared.values()) statement.free();
     try {
-      database.exec('BEGIN');
-      for (const [sql, params] of record.statements) database.run(sql, params);
-      database.exec('COMMIT');
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      throw new Error(`No se pudo aplicar el registro ${record.seq} del diario de la tienda: ${message}`);
+      database.exec('ROLLBACK');
+    } catch {
+      // nothing to undo
     }
-    if (record.engine !== version) otherEngine = true;
-    last = record.seq;
+    throw error;
   }
   return { last, otherEngine };
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'sql.js';
+import { engineVersion } from '../platform/engineVersion.ts';
 import { whenIdle } from '../platform/idle.ts';
 import {
   indexedDbStorage,
@@ -11,7 +12,6 @@ import {
 } from '../platform/imageStore.ts';
 import { diagnostic } from '../platform/log.ts';
 import { recordShopEvidence } from '../platform/shopEvidence.ts';
-import { engineVersion } from '../platform/sqlEngine.ts';
 import { db, hasDatabase, setDatabase } from './db.ts';
 import { inTransaction, observeWrites } from './transaction.ts';
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { sellingCounter } from './counterFixtures.ts';
 import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login, userInsert } from './fixtures.ts';
 
 const title = (page: import('@playwright/test').Page) => page.locator('#view-title');
@@ -96,4 +97,40 @@ test("the browser's Back and Forward move between views, each under its address"
   await page.reload();
   await expect(title(page)).toHaveText('Productos');
   await expect(page.locator('#app-layout')).toBeVisible();
+});
+
+/** The boxes of the notices on screen, and whether any visible button outside them meets one. */
+async function noticesOverButtons(page: import('@playwright/test').Page) {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('#toast-stack .toast')].map((t) => t.getBoundingClientRect());
+    const stack = document.getElementById('toast-stack')?.getBoundingClientRect();
+    const covered = [...document.querySelectorAll<HTMLElement>('button')]
+      .filter((b) => !b.closest('#toast-stack') && b.checkVisibility() && b.getClientRects().length > 0)
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return boxes.some(
+          (t) => r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom,
+        );
+      })
+      .map((b) => b.textContent?.trim());
+    return { count: boxes.length, stackHeight: stack?.height ?? 0, covered };
+  });
+}
+
+test("notices leave the screen's buttons free on a desk, and hold at most a third of a phone", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sellingCounter(page);
+  for (const code of ['111', '222', '333']) await page.keyboard.type(`${code}\n`, { delay: 0 });
+  await expect(page.locator('#toast-stack .toast')).toHaveCount(3);
+  const desk = await noticesOverButtons(page);
+  expect(desk.covered).toEqual([]);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  for (const code of ['444', '555', '666', '777', '888']) await page.keyboard.type(`${code}\n`, { delay: 0 });
+  const phone = await noticesOverButtons(page);
+  expect(phone.stackHeight).toBeLessThanOrEqual(844 / 3);
+  // What lies under a notice on a phone still takes the tap.
+  await expect(page.locator('#toast-stack .toast').first()).toHaveCSS('pointer-events', 'none');
 });

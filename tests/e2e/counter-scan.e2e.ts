@@ -4,6 +4,7 @@ import { chromium, expect, type TestInfo, test } from '@playwright/test';
 import { graveViolations } from './axeCheck.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
 import { CAMERA_CODE, cartLines, SHARED_CODE, sellingCounter } from './counterFixtures.ts';
+import { goTo } from './fixtures.ts';
 
 test.describe('the sales search with a scanner', () => {
   test('three scans at scanner speed add three lines and leave the field empty', async ({ page }) => {
@@ -50,16 +51,27 @@ test.describe('the sales search with a scanner', () => {
     await expect.poll(() => cartLines(page)).toEqual(['Café molido $ 4.10 x 1']);
     await page.keyboard.type('AZUCAR', { delay: 0 });
     await expect(page.getByText('No hay productos disponibles')).toBeVisible();
+    // The products list forgives accents the same way.
+    await goTo(page, 'Productos');
+    await page.getByRole('searchbox', { name: 'Buscar producto' }).fill('CAFE');
+    await expect(page.locator('#products-body tr:not(.spacer-row) .product-name')).toHaveText([
+      'Cafe Serrano',
+      'Café molido',
+    ]);
   });
 
   test('without a camera the button says why', async ({ page }) => {
     await sellingCounter(page);
     const button = page.getByRole('button', { name: 'Escanear código' });
-    await expect(button).toBeVisible();
-    await expect(page.getByText('No hay cámara en este dispositivo')).toBeVisible();
+    const reason = 'No hay cámara en este dispositivo';
+    await expect(button).toHaveAccessibleDescription(reason);
+    await expect(button).toHaveAttribute('title', reason);
+    // Shown beside the search once the cashier asks for the camera, not before.
+    await expect(page.locator('.pos-scan-problem')).toBeHidden();
     await button.click();
     await expect(page.getByRole('dialog')).toBeHidden();
-    await expect(button).toHaveAccessibleDescription('No hay cámara en este dispositivo');
+    await expect(page.getByRole('alert').filter({ hasText: reason })).toBeVisible();
+    await expect(page.locator('.pos-scan-problem')).toHaveText(reason);
   });
 });
 
@@ -100,7 +112,10 @@ test.describe('the camera', () => {
       await sellingCounter(page);
       expect(readerLoads).toEqual([]);
       const native = await page.evaluate(() => 'BarcodeDetector' in window);
-      await expect(page.getByText('No hay cámara en este dispositivo')).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Escanear código' })).toHaveAttribute(
+        'title',
+        'Escanear código',
+      );
       await page.getByRole('button', { name: 'Escanear código' }).click();
       await expect.poll(() => cartLines(page), { timeout: 20_000 }).toEqual(['Café molido $ 4.10 x 1']);
       await expect(page.getByRole('dialog')).toBeHidden();

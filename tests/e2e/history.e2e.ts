@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
 import { expect, type Page, test } from '@playwright/test';
+import { graveViolations } from './axeCheck.ts';
 import { ADMIN_PASSWORD, editStoredDatabase, goTo, login, queryStored } from './fixtures.ts';
 import { ANA_PASSWORD, seedShop } from './sessionsFixtures.ts';
 
@@ -115,6 +116,7 @@ test('two sessions closed, their history, detail and workbooks; a count workbook
   await expect(stats).toContainText('Sesiones Cerradas2');
   const lines = page.locator('#sessions-table tbody tr');
   await expect(lines).toHaveCount(2);
+  expect(await graveViolations(page)).toEqual([]);
   const [anaLine, adminLine] = [lines.nth(0), lines.nth(1)];
   await expect(anaLine).toContainText('Cerrada');
   await expect(anaLine).toContainText('ana DISTINTO');
@@ -139,6 +141,7 @@ test('two sessions closed, their history, detail and workbooks; a count workbook
   await expect(detail.getByLabel('Nota IPV completa')).toContainText(
     'Sesion CERRADA por: ana (diferente al que abrio)',
   );
+  expect(await graveViolations(page)).toEqual([]);
   await detail.getByRole('button', { name: 'Copiar Nota' }).click();
   await expect(page.getByText('Nota copiada', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
@@ -283,6 +286,7 @@ test('the sales history filters by method and text; a sale detail with a product
   await expect(page.getByRole('heading', { name: 'Historial de Ventas' })).toBeVisible();
   const rows = page.locator('#sales-table tbody tr:not(.spacer-row)');
   await expect(rows).toHaveCount(2);
+  expect(await graveViolations(page)).toEqual([]);
   await expect(rows.nth(0)).toContainText('Tarjeta');
   await expect(rows.nth(0)).toContainText('-$ 0.00');
   await expect(rows.nth(1)).toContainText('$ 5.00');
@@ -303,6 +307,7 @@ test('the sales history filters by method and text; a sale detail with a product
   await expect(detail).toContainText('Total: $ 3.00');
   await expect(detail).not.toContainText('Recibido');
   await expect(detail).not.toContainText('Descuento');
+  expect(await graveViolations(page)).toEqual([]);
   await detail.locator('.modal-footer').getByRole('button', { name: 'Cerrar' }).click();
   await page.getByLabel('Método de pago').selectOption({ label: 'Efectivo' });
   await rows.nth(0).getByRole('button', { name: 'Ver detalle' }).click();

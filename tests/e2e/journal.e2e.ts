@@ -156,15 +156,15 @@ test('a compaction cut short by a killed browser leaves the shop whole', async (
         [],
       ],
     ]);
+    // The snapshot is handed to its worker; that is the moment to watch.
     await page.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (
-        this: IDBObjectStore,
-        ...args: Parameters<IDBObjectStore['put']>
-      ) {
-        if (args[1] === 'main.db') (window as unknown as { snapshotStarted: boolean }).snapshotStarted = true;
-        return put.apply(this, args);
-      };
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        if ((args[0] as { kind?: string } | null)?.kind === 'snapshot') {
+          (window as unknown as { snapshotStarted: boolean }).snapshotStarted = true;
+        }
+        return post.apply(this, args as never);
+      } as Worker['postMessage'];
     });
     await page.reload();
     await goTo(page, 'Punto de Venta');

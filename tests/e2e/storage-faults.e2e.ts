@@ -1,16 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { closeAndRemove, killBrowser, launchOn, newProfile } from './browserFixtures.ts';
 import {
   ADMIN_PASSWORD,
   editStoredDatabase,
   firstStart,
   goTo,
+  leaveApp,
   login,
   openApp,
   queryStored,
   startAsAdmin,
   storedImage,
   storedShop,
+  writeStoredImage,
 } from './fixtures.ts';
 import { openAndConfirm, productCard, seedShop } from './shopDayFixtures.ts';
 
@@ -163,7 +166,10 @@ test('a device that held a shop and lost its store offers the backup or, knowing
     mimeType: 'application/x-sqlite3',
     buffer: Buffer.from(backup),
   });
-  await expect(page.locator('#app-layout')).toBeVisible(); // the kept login of the backup's admin
+  await expect(page.locator('#loading-overlay')).toBeHidden();
+  await expect(
+    page.getByRole('heading', { name: 'No se encontraron los datos de la tienda en este dispositivo' }),
+  ).toBeHidden();
   expect(await queryStored(page, "SELECT name FROM categories WHERE id = 'c-1'")).toEqual([
     { name: 'Antes de perderse' },
   ]);
@@ -314,4 +320,47 @@ test.describe('killed at the notice', () => {
       await closeAndRemove(own);
     }
   });
+});
+
+test('a page of random bytes in the image is found by the idle check; nothing is written over the snapshot', async ({
+  page,
+}) => {
+  await startAsAdmin(page);
+  await leaveApp(page);
+  const image = await storedImage(page);
+  if (!image) throw new Error('sin imagen');
+  const SQL = await initSqlJs();
+  const database = new SQL.Database(image);
+  database.run('CREATE TABLE old_notes (id INTEGER PRIMARY KEY, body TEXT)');
+  database.run(
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO old_notes SELECT i, printf('%.3000c', 'x') FROM n",
+  );
+  const damaged = database.export();
+  database.close();
+  // The last page holds the newest notes, which start-up never reads.
+  const pageSize = (damaged[16] << 8) | damaged[17];
+  let seed = 7;
+  for (let i = damaged.length - pageSize; i < damaged.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    damaged[i] = seed & 0xff;
+  }
+  await writeStoredImage(page, damaged);
+  await openApp(page);
+  await expect(page.locator('#app-layout')).toBeVisible(); // it starts normally
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'La base de datos de este dispositivo está dañada' }),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Restaurar copia de seguridad (.posdb)' })).toBeVisible();
+  // A new category is kept in the journal; the damaged snapshot is never replaced.
+  await goTo(page, 'Categorías');
+  await page.getByRole('button', { name: '+ Nueva Categoría' }).click();
+  await page.getByRole('dialog').getByLabel('Nombre de la Categoría *').fill('Tras el daño');
+  await page.getByRole('dialog').getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await page.waitForTimeout(1000);
+  const shop = await storedShop(page);
+  expect(Buffer.from(shop.image ?? '', 'base64').equals(Buffer.from(damaged))).toBe(true);
+  expect(
+    shop.records.some((r) => r.statements.some(([sql]) => sql.startsWith('INSERT INTO categories'))),
+  ).toBe(true);
 });

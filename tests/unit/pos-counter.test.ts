@@ -3,7 +3,7 @@ import { type CartLine, cart, emptyCart } from '../../src/pos/cart.ts';
 import { restoreKeptCart } from '../../src/pos/cartActions.ts';
 import { isMeasuredUnit, setLineQty } from '../../src/pos/cartQuantity.ts';
 import { storeKeptCart } from '../../src/pos/keptCart.ts';
-import { productPosStock } from '../../src/pos/sellingData.ts';
+import { offeredWithBarcode, productPosStock } from '../../src/pos/sellingData.ts';
 import { run } from '../../src/store/index.ts';
 import { addProduct, freshDatabase } from '../helpers/db.ts';
 
@@ -121,5 +121,23 @@ describe('the cart kept across a reload', () => {
     restoreKeptCart('u-ana');
     expect(cart).toEqual([]);
     expect(localStorage.getItem('posCart')).toBeNull();
+  });
+});
+
+describe('the products a scanned code names', () => {
+  beforeEach(async () => {
+    await freshDatabase();
+  });
+
+  it('only those offered on the sales floor whose barcode is exactly the code, shared codes included', () => {
+    addProduct({ id: 'a', name: 'Galletas saladas', barcode: '7790000000017' });
+    addProduct({ id: 'b', name: 'Galletas de soda', barcode: '7790000000017' });
+    addProduct({ id: 'c', name: 'Oculta', barcode: '7790000000017', available_in_pos: 0 });
+    addProduct({ id: 'd', name: 'Inactiva', barcode: '7790000000017', is_active: 0 });
+    addProduct({ id: 'e', name: 'Más larga', barcode: '17790000000017' });
+    addProduct({ id: 'f', name: 'Sin código', barcode: '' });
+    expect(offeredWithBarcode('7790000000017')).toEqual(['b', 'a']);
+    expect(offeredWithBarcode('779000000001')).toEqual([]);
+    expect(offeredWithBarcode('')).toEqual([]);
   });
 });
