@@ -45,6 +45,7 @@ function enterApplication(): void {
   const user = keptId ? keptUser(keptId) : null;
   if (user) {
     setCurrentUser(user);
+    restoreKeptCart(user.id);
     showApp();
   } else {
     if (keptId) removeSetting('posUserId');
@@ -71,18 +72,6 @@ export async function init(): Promise<void> {
     onPageHidden(retryPendingWrites);
     const found = await initDB();
     void requestPersistentStorage();
-    const keptId = getSetting('posUserId');
-    const user = keptId ? keptUser(keptId) : null;
-    if (user) {
-      setCurrentUser(user);
-      restoreKeptCart(user.id);
-      showApp();
-    } else {
-      if (keptId) removeSetting('posUserId');
-      showLoginScreen();
-    }
-    startClock();
-    hideLoading();
     if (found === 'missing') showMissingShopScreen(() => runStep(enterApplication));
     else enterApplication();
   } catch (error) {

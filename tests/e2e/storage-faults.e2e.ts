@@ -166,10 +166,8 @@ test('a device that held a shop and lost its store offers the backup or, knowing
     mimeType: 'application/x-sqlite3',
     buffer: Buffer.from(backup),
   });
-  await expect(page.locator('#loading-overlay')).toBeHidden();
-  await expect(
-    page.getByRole('heading', { name: 'No se encontraron los datos de la tienda en este dispositivo' }),
-  ).toBeHidden();
+  // The kept login still holds: nothing was touched while the shop was missing.
+  await expect(page.locator('#app-layout')).toBeVisible();
   expect(await queryStored(page, "SELECT name FROM categories WHERE id = 'c-1'")).toEqual([
     { name: 'Antes de perderse' },
   ]);
