@@ -173,7 +173,11 @@ async function measureOn(
   await attempt(add, [posdb], async () => {
     const times: number[] = [];
     let last = { gap: 0, seen: false, bytes: 0 };
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      // The page keeps each file's data for 10 s after handing it over; five images of
+      // 400 MB held at once exceed what Chromium keeps for a page and the fifth download
+      // is canceled. A user does not export five times in ten seconds: wait them out.
+      if (i > 0) await page.waitForTimeout(11_000);
       const r = await downloadTimed(page, 'Exportar Base de Datos (.posdb)', 'Exportando base de datos');
       times.push(r.ms);
       backup = r.path;

@@ -45,14 +45,21 @@ export function downloadFile(
 // a second or more, so a notice is painted before that work starts.
 const BIG_DATABASE_BYTES = 64 * 1024 * 1024;
 
+const exporting = oneJobAtATime();
+
 /** "pos-backup-….posdb": the image of the database in memory, unsaved changes included. */
 export async function exportDatabase(): Promise<void> {
+  await exporting(makeDatabaseFile);
+}
+
+async function makeDatabaseFile(): Promise<void> {
   const instant = now();
-  // The notice stays through the store's save of the "exportar" entry, a second whole image.
+  // The notice stays until the "exportar" entry is stored on the device.
   await withProgress('Exportando base de datos...', databaseSize() >= BIG_DATABASE_BYTES, async () => {
     downloadFile(databaseImage(), 'application/x-sqlite3', backupFileName(shopName(), instant, 'posdb'));
     keepLastBackupAt(instant);
-    // Two whole images in a row would hold the page for both: let it answer in between.
+    // Making the image and copying it into the file held the page: let it answer before
+    // the entry is stored.
     await afterPaint();
     await runOperation({
       write: () => accept(null),
