@@ -262,7 +262,7 @@ export async function compact(): Promise<boolean> {
   compactionError = null;
   // Records that could not be written are held by the snapshot now.
   landed(seq);
-  if (queue.length === 0) journalError = null;
+  if (queue.length === 0 && !snapshotDue) journalError = null;
   reportStatus();
   try {
     await started(() => storage.dropRecordsThrough(seq));
