@@ -60,6 +60,13 @@ export async function measureJournal(browser: Browser, image: ShopImage, runs: n
         whole,
       ),
       f(
+        'a sale: commit → durable, storage at rest (3 s after a snapshot)',
+        r.saleAtRestMs,
+        'ms',
+        targetBelow(median(r.saleAtRestMs), 5),
+        whole,
+      ),
+      f(
         'a sale: page blocked by saving',
         r.saleBlockedMs,
         'ms',

@@ -28,6 +28,8 @@ export interface JournalSamples {
   wholeSaveMs: number[];
   /** A sale of 3 lines: from its commit to its record on the disk. */
   saleDurableMs: number[];
+  /** The same, with storage left alone for 3 s after the last snapshot. */
+  saleAtRestMs: number[];
   /** The part of the sale's saving that blocks the page (the record handed to IndexedDB). */
   saleBlockedMs: number[];
   saleBytes: number[];
@@ -136,6 +138,7 @@ export async function journal(imageUrl: string, runs: number): Promise<JournalSa
     wholeSaveSyncMs: [],
     wholeSaveMs: [],
     saleDurableMs: [],
+    saleAtRestMs: [],
     saleBlockedMs: [],
     saleBytes: [],
     firstSaleMs: 0,
@@ -176,6 +179,8 @@ export async function journal(imageUrl: string, runs: number): Promise<JournalSa
     out.saleDurableMs.push(sale.durableMs);
     out.saleBlockedMs.push(appendSyncMs);
   }
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  for (let i = 0; i < Math.max(runs * 4, 20); i++) out.saleAtRestMs.push((await timedSale()).durableMs);
   const { records } = await indexedDbStorage.read();
   for (const record of records.slice(-10))
     out.saleBytes.push(new TextEncoder().encode(JSON.stringify(record)).length);

@@ -9,7 +9,7 @@ import { byId, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { redrawViewOnScreen, viewOnScreen } from '../platform/redraw.ts';
-import { searchKey } from '../platform/textSearch.ts';
+import { textHolds } from '../platform/textSearch.ts';
 import { toast } from '../platform/toast.ts';
 import { addToCart } from './cartActions.ts';
 import { posFilter } from './posFilter.ts';
@@ -56,7 +56,7 @@ export function onSearchKey(event: KeyboardEvent): void {
   if (code === '' || addByCode(code)) return;
   const shown = searchProducts(gridProducts(posFilter.category), field.value);
   // Only a name match: a code that is part of a longer barcode must not add that product.
-  if (shown.length === 1 && shown[0]!.nameKey.includes(searchKey(field.value))) {
+  if (shown.length === 1 && textHolds(shown[0]!.name, field.value)) {
     posFilter.search = '';
     addToCart(shown[0]!.id);
     return;

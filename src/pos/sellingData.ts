@@ -12,9 +12,6 @@ export interface GridProduct {
   unit: string;
   minStock: number;
   barcode: string;
-  /** The name and the barcode folded for the search, made once per read of the grid. */
-  nameKey: string;
-  barcodeKey: string;
 }
 
 interface GridRow {
@@ -36,8 +33,6 @@ function toGridProduct(row: GridRow): GridProduct {
     unit: unitOf(row.unit),
     minStock: storedNumber(row.min_stock),
     barcode: row.barcode ?? '',
-    nameKey: searchKey(row.name ?? ''),
-    barcodeKey: searchKey(row.barcode ?? ''),
   };
 }
 
@@ -67,6 +62,22 @@ export function gridProducts(category: string): GridProduct[] {
   return gridCache.rows;
 }
 
+// The names and barcodes of a read of the grid, folded for the search the first time
+// one is typed; a read that is never searched folds nothing.
+const searchKeys = new WeakMap<readonly GridProduct[], { names: string[]; barcodes: string[] }>();
+
+function keysOf(products: readonly GridProduct[]): { names: string[]; barcodes: string[] } {
+  let keys = searchKeys.get(products);
+  if (!keys) {
+    keys = {
+      names: products.map((p) => searchKey(p.name)),
+      barcodes: products.map((p) => searchKey(p.barcode)),
+    };
+    searchKeys.set(products, keys);
+  }
+  return keys;
+}
+
 /**
  * Keeps the products whose name holds the search, forgiving case and accents, or whose
  * barcode holds it. The search is not trimmed: a blank is part of it.
@@ -74,7 +85,8 @@ export function gridProducts(category: string): GridProduct[] {
 export function searchProducts(products: GridProduct[], search: string): GridProduct[] {
   if (search === '') return products;
   const q = searchKey(search);
-  return products.filter((p) => p.nameKey.includes(q) || (p.barcodeKey !== '' && p.barcodeKey.includes(q)));
+  const { names, barcodes } = keysOf(products);
+  return products.filter((_, i) => names[i]!.includes(q) || (barcodes[i] !== '' && barcodes[i]!.includes(q)));
 }
 
 /** The products offered on the sales floor whose barcode is exactly `code`, as stored. */

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AxeRound, noticeViolations } from './axeCheck.ts';
 import { sellingCounter } from './counterFixtures.ts';
-import { ADMIN_PASSWORD, firstStart, goTo, login } from './fixtures.ts';
+import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login } from './fixtures.ts';
 import { seedShop } from './shopDayFixtures.ts';
 
 // Every view and dialog, on a desk screen and on a phone: no serious or critical
@@ -44,6 +44,16 @@ for (const size of SIZES) {
       await axe.check('hoja de conteo');
       await expect(page.locator('.toast-success')).toBeVisible();
       expect(await noticeViolations(page), 'the notice').toEqual([]);
+      // A product made after the opening, so the sheet's "add" dialogs have one to offer.
+      await editStoredDatabase(page, [
+        [
+          `INSERT INTO products (id, name, price, cost, stock, unit, is_active, available_in_pos, pos_stock, created_at, updated_at)
+           VALUES ('p-nuevo', 'Producto nuevo', 2, 1, 5, 'u', 1, 1, 3, '2026-01-01', '2026-01-01')`,
+          [],
+        ],
+      ]);
+      await expect(page.getByText('Paso 2: Verificar Inventario (IPV)')).toBeVisible();
+      await axe.checkDialog('agregar nuevos', () => button(page, 'Agregar Nuevos').click());
       await button(page, 'Cancelar Sesion').click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await axe.check('pregunta sí/no');
@@ -64,6 +74,7 @@ for (const size of SIZES) {
       await axe.checkDialog('cobrar', () => button(page, /^Cobrar/).click());
       await axe.checkDialog('detalle de sesión', () => button(page, 'Ver detalle de sesion').click());
       await axe.checkDialog('nueva categoría desde la venta', () => button(page, '+ Categoria').click());
+      await axe.checkDialog('agregar al IPV', () => button(page, 'Agregar al IPV').click());
       await axe.checkDialog('cerrar sesión de caja', () => button(page, 'Cerrar Sesion').click());
       axe.expectNone();
     });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { killBrowser, launchOn, type OwnBrowser } from './browserFixtures.ts';
 import { ADMIN_PASSWORD, goTo, login, openApp, queryStored, startAsAdmin } from './fixtures.ts';
-import { openAndConfirm, productCard, seedShop } from './shopDayFixtures.ts';
+import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 // A real full disk under the browser profile: a small tmpfs, mounted as root. Where it
 // cannot be mounted (no root, a container without the right) the test is skipped.
@@ -44,12 +44,8 @@ function fillDisk(dir: string): string {
 }
 
 async function sell(page: Page, product: string): Promise<void> {
-  await productCard(page, product).click();
-  await page.getByRole('button', { name: /^Cobrar / }).click();
-  const pay = page.getByRole('dialog', { name: '💳 Cobrar' });
-  await pay.getByRole('button', { name: 'Tarjeta' }).click();
-  await pay.getByRole('button', { name: '✅ Completar Venta' }).click();
-  await expect(pay).toBeHidden();
+  await sellByCard(page, product);
+  await expect(page.getByRole('dialog', { name: '💳 Cobrar' })).toBeHidden();
 }
 
 test('a full disk: the failed sale is kept and saved once space is freed; after a restart the shop is there', async () => {

@@ -12,7 +12,7 @@ import {
   storedShop,
   writeStoredImage,
 } from './fixtures.ts';
-import { openAndConfirm, productCard, seedShop } from './shopDayFixtures.ts';
+import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 /** Appends journal records straight into the page's storage, numbered after the snapshot. */
 async function appendRecords(page: Page, count: number): Promise<void> {
@@ -43,14 +43,6 @@ async function appendRecords(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-async function sellOne(page: Page): Promise<void> {
-  await productCard(page, 'Cafe Serrano').click();
-  await page.getByRole('button', { name: /^Cobrar / }).click();
-  const pay = page.getByRole('dialog', { name: '💳 Cobrar' });
-  await pay.getByRole('button', { name: 'Tarjeta' }).click();
-  await pay.getByRole('button', { name: '✅ Completar Venta' }).click();
-}
-
 test('a sale is on the device when "Venta completada" shows: the tab closed at once, the sale is there', async ({
   page,
   context,
@@ -59,7 +51,7 @@ test('a sale is on the device when "Venta completada" shows: the tab closed at o
   await seedShop(page);
   await goTo(page, 'Punto de Venta');
   await openAndConfirm(page, '100');
-  await sellOne(page);
+  await sellByCard(page, 'Cafe Serrano');
   await page.getByText('Venta completada: $ 12.50').waitFor();
   await page.close();
   const again = await context.newPage();
@@ -169,7 +161,7 @@ test('a compaction cut short by a killed browser leaves the shop whole', async (
     await page.reload();
     await goTo(page, 'Punto de Venta');
     await openAndConfirm(page, '100');
-    await sellOne(page);
+    await sellByCard(page, 'Cafe Serrano');
     await page.getByText('Venta completada: $ 12.50').waitFor();
     await page
       .getByRole('region', { name: 'Sesion de caja' })

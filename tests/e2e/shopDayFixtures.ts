@@ -83,3 +83,12 @@ export async function openAndConfirm(page: Page, openingCash: string): Promise<v
 export function productCard(page: Page, name: string) {
   return page.locator('.pos-grid').getByRole('button', { name: new RegExp(`^${name} `) });
 }
+
+/** One unit of a product sold by card: its card, "Cobrar", "Tarjeta", "✅ Completar Venta". */
+export async function sellByCard(page: Page, product: string): Promise<void> {
+  await productCard(page, product).click();
+  await page.getByRole('button', { name: /^Cobrar / }).click();
+  const pay = page.getByRole('dialog', { name: '💳 Cobrar' });
+  await pay.getByRole('button', { name: 'Tarjeta' }).click();
+  await pay.getByRole('button', { name: '✅ Completar Venta' }).click();
+}

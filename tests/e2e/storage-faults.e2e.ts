@@ -15,7 +15,7 @@ import {
   storedShop,
   writeStoredImage,
 } from './fixtures.ts';
-import { openAndConfirm, productCard, seedShop } from './shopDayFixtures.ts';
+import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 /** Puts a value made in the page under "main.db", as a foreign program might leave it. */
 async function putRawImage(page: Page, make: 'blob' | 'array' | 'string', image: Uint8Array): Promise<void> {
@@ -62,12 +62,8 @@ function storedKind(page: Page): Promise<string> {
 }
 
 async function sell(page: Page, product: string, total: string): Promise<void> {
-  await productCard(page, product).click();
-  await page.getByRole('button', { name: /^Cobrar / }).click();
-  const pay = page.getByRole('dialog', { name: '💳 Cobrar' });
-  await pay.getByRole('button', { name: 'Tarjeta' }).click();
-  await pay.getByRole('button', { name: '✅ Completar Venta' }).click();
-  await expect(pay).toBeHidden();
+  await sellByCard(page, product);
+  await expect(page.getByRole('dialog', { name: '💳 Cobrar' })).toBeHidden();
   await expect(page.getByText(new RegExp(`^Venta completada: \\$ ${total}`)).last()).toBeVisible();
 }
 
@@ -230,11 +226,7 @@ for (const fault of ['throw', 'abort'] as const) {
       ['Refresco Cola', '3.00'],
       ['Arroz', '2.25'],
     ]) {
-      await productCard(page, product).click();
-      await page.getByRole('button', { name: /^Cobrar / }).click();
-      const pay = page.getByRole('dialog', { name: '💳 Cobrar' });
-      await pay.getByRole('button', { name: 'Tarjeta' }).click();
-      await pay.getByRole('button', { name: '✅ Completar Venta' }).click();
+      await sellByCard(page, product);
       await expect(page.getByText(`Venta completada: $ ${total}`, { exact: false }).first()).toBeVisible();
       await expect(banner).toBeVisible();
     }
