@@ -144,25 +144,40 @@ function chartSpan(page: Page) {
   });
 }
 
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 1366, height: 768 },
+]) {
+  test.describe(`on a ${viewport.width}-pixel desk`, () => {
+    test.use({ viewport });
+
+    test('the product list headers stay apart, the sales history fits and its cells hold their figures', async ({
+      page,
+    }) => {
+      await shopWithSales(page);
+      await goTo(page, 'Productos');
+      const header = page.locator('.products-table thead tr');
+      await expect(header).toContainText('Stock Almacén');
+      expect(await crowdedCells(header)).toEqual([]);
+      expect(await crowdedCells(page.locator('.products-table tbody tr'), ['Nombre', 'Categoría'])).toEqual(
+        [],
+      );
+      await goTo(page, 'Ventas');
+      await expect(page.locator('#sales-table tbody tr').first()).toContainText('Efectivo');
+      expect(await crowdedCells(page.locator('#sales-table thead tr'))).toEqual([]);
+      expect(await crowdedCells(page.locator('#sales-table tbody tr:not(.spacer-row)'), ['Cliente'])).toEqual(
+        [],
+      );
+      const wrap = page.locator('.table-wrap:has(#sales-table)');
+      expect(await wrap.evaluate((w) => w.scrollWidth - w.clientWidth)).toBeLessThanOrEqual(0);
+      const customer = page.locator('#sales-table td.sale-customer').first();
+      expect((await customer.boundingBox())?.width).toBeGreaterThan(70);
+    });
+  });
+}
+
 test.describe('on a desk', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
-
-  test('the product list headers stay apart, the sales history cells hold their figures', async ({
-    page,
-  }) => {
-    await shopWithSales(page);
-    await goTo(page, 'Productos');
-    const header = page.locator('.products-table thead tr');
-    await expect(header).toContainText('Stock Almacén');
-    expect(await crowdedCells(header)).toEqual([]);
-    expect(await crowdedCells(page.locator('.products-table tbody tr'), ['Nombre', 'Categoría'])).toEqual([]);
-    await goTo(page, 'Ventas');
-    await expect(page.locator('#sales-table tbody tr').first()).toContainText('Efectivo');
-    expect(await crowdedCells(page.locator('#sales-table thead tr'))).toEqual([]);
-    expect(await crowdedCells(page.locator('#sales-table tbody tr:not(.spacer-row)'), ['Cliente'])).toEqual(
-      [],
-    );
-  });
 
   test('the dashboard chart spans its whole card', async ({ page }) => {
     await shopWithSales(page);
