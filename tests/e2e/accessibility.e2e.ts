@@ -88,6 +88,8 @@ for (const size of SIZES) {
       }
       await goTo(page, 'Configuración');
       await axe.check('Configuración');
+      await axe.checkDialog('nuevo usuario', () => button(page, '+ Nuevo Usuario').click());
+      await axe.checkDialog('reiniciar base de datos', () => button(page, 'Reiniciar Base de Datos').click());
 
       await goTo(page, 'Productos');
       await expect(button(page, '+ Nuevo Producto')).toBeVisible();

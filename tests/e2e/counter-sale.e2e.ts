@@ -120,11 +120,12 @@ test.describe('on a phone', () => {
       .click();
     await expect(bar).toContainText('Carrito (2)');
     await expect(bar).toContainText('$ 15.50');
-    // The cart itself stands below the grid, out of view until the bar is tapped.
+    // The cart itself stands below the grid; a tap on the bar brings it into view.
+    await page.evaluate(() => window.scrollTo(0, 0));
     const cart = page.getByRole('heading', { name: 'Carrito (2)' });
-    await expect(cart).not.toBeInViewport();
     await bar.getByRole('button', { name: /Carrito \(2\)/ }).click();
     await expect(cart).toBeInViewport();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await bar.getByRole('button', { name: 'Cobrar', exact: true }).click();
     await expect(page.getByRole('dialog', { name: '💳 Cobrar' })).toBeVisible();
   });
