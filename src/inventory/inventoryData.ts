@@ -1,4 +1,4 @@
-import { formatDate, num, queryAll, queryOne, storedNumber } from '../store/index.ts';
+import { centsSql, formatDate, fromCents, num, queryAll, queryOne, storedNumber } from '../store/index.ts';
 
 export interface InventoryFigures {
   products: number;
@@ -10,18 +10,22 @@ export interface InventoryFigures {
   none: number;
 }
 
-/** The four figures of the inventory screen, over the active products. */
+/**
+ * The four figures of the inventory screen, over the active products. The value is the sum
+ * of each product's value to the cent, as the warehouse workbook lists them, so the screen
+ * and the workbook's total agree.
+ */
 export function inventoryFigures(): InventoryFigures {
   const row = queryOne<Record<keyof InventoryFigures, number | null>>(
     `SELECT COUNT(*) AS products,
-            SUM(COALESCE(stock, 0) * COALESCE(cost, 0)) AS value,
+            SUM(${centsSql('COALESCE(stock, 0) * COALESCE(cost, 0)')}) AS value,
             SUM(CASE WHEN pos_stock > 0 AND pos_stock <= min_stock THEN 1 ELSE 0 END) AS low,
             SUM(CASE WHEN pos_stock <= 0 THEN 1 ELSE 0 END) AS none
      FROM products WHERE is_active = 1`,
   );
   return {
     products: storedNumber(row?.products),
-    value: storedNumber(row?.value),
+    value: fromCents(storedNumber(row?.value)),
     low: storedNumber(row?.low),
     none: storedNumber(row?.none),
   };

@@ -2,15 +2,18 @@ import { plainFileName } from '../platform/files.ts';
 import { searchKey } from '../platform/textSearch.ts';
 import type { WorkbookCell, WorkbookSheet } from '../platform/workbook.ts';
 import {
+  cleanQuantity,
   currentUser,
   dateTimeWriter,
   formatClock,
   formatDate,
   formatDateTime,
+  multiplyMoney,
   type Param,
   queryAll,
   queryOne,
   storedNumber,
+  sumMoney,
   today,
   unitOf,
 } from '../store/index.ts';
@@ -186,9 +189,13 @@ export function warehouseFileName(
   return `Almacen_${business}_${day}_${safeLabel}.xlsx`;
 }
 
+// The totals are sums of stored quantities, cleaned of the binary noise of the sums so a
+// cell reads back as the staff's decimal (a net balance of -7.7, not -7.699999999999996).
 export interface MovementTotals {
   entries: number;
   exits: number;
+  /** Entries less exits. */
+  net: number;
   /** Rows of the sheets "Entradas" and "Salidas". */
   entryCount: number;
   exitCount: number;
@@ -227,13 +234,16 @@ export function movementTotals(
       if (m.kind === EXIT) exitCount++;
     }
   }
+  const cleaned = (detail: Map<string, number>): Array<[string, number]> =>
+    [...detail].map(([name, total]) => [name, cleanQuantity(total)]);
   return {
-    entries,
-    exits,
+    entries: cleanQuantity(entries),
+    exits: cleanQuantity(exits),
+    net: cleanQuantity(entries - exits),
     entryCount,
     exitCount,
-    entryDetail: [...entryDetail],
-    exitDetail: [...exitDetail],
+    entryDetail: cleaned(entryDetail),
+    exitDetail: cleaned(exitDetail),
   };
 }
 
@@ -266,7 +276,7 @@ function formSheet(data: WarehouseData, totals: MovementTotals): WorkbookSheet {
     ['Total de Movimientos (filtrados)', movements.length],
     ['Total Entradas', totals.entries],
     ['Total Salidas', totals.exits],
-    ['Saldo Neto', totals.entries - totals.exits],
+    ['Saldo Neto', totals.net],
     [],
     ['=== DETALLE DE ENTRADAS ==='],
     ...detail(totals.entryDetail, '(Sin entradas)'),
@@ -335,7 +345,7 @@ export function warehouseSheets(
     [],
     ['', '', '', 'TOTAL ENTRADAS', '', totals.entries],
     ['', '', '', 'TOTAL SALIDAS', '', totals.exits],
-    ['', '', '', 'SALDO NETO', '', totals.entries - totals.exits],
+    ['', '', '', 'SALDO NETO', '', totals.net],
   );
   const movementWidths = [5, 20, 30, 8, 10, 18, 18, 30];
   return [
@@ -347,8 +357,9 @@ export function warehouseSheets(
   ];
 }
 
+// Each product's value is taken to the cent, and the total is the sum of those cells, so
+// the column adds up in the spreadsheet to the total written under it.
 function stockSheet(data: WarehouseData): WorkbookSheet {
-  let value = 0;
   const rows: Row[] = [
     ['INVENTARIO ACTUAL DE ALMACEN'],
     [`Negocio: ${data.business}`],
@@ -366,21 +377,19 @@ function stockSheet(data: WarehouseData): WorkbookSheet {
       'Valor Almacen',
     ],
   ];
+  const values = data.products.map((p) => multiplyMoney(storedNumber(p.cost), storedNumber(p.stock)));
   data.products.forEach((p, i) => {
-    const stock = storedNumber(p.stock);
-    const cost = storedNumber(p.cost);
-    value += stock * cost;
     rows.push([
       i + 1,
       String(p.name ?? ''),
       unitOf(p.unit),
-      stock,
+      storedNumber(p.stock),
       storedNumber(p.pos_stock),
-      cost,
+      storedNumber(p.cost),
       storedNumber(p.price),
-      stock * cost,
+      values[i]!,
     ]);
   });
-  rows.push([], ['', '', '', '', '', '', 'VALOR TOTAL ALMACEN', value]);
+  rows.push([], ['', '', '', '', '', '', 'VALOR TOTAL ALMACEN', sumMoney(values)]);
   return { name: 'Inventario Actual', rows, widths: [5, 30, 8, 14, 12, 12, 12, 15] };
 }

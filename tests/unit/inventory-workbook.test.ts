@@ -1,5 +1,6 @@
 import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inventoryFigures } from '../../src/inventory/inventoryData.ts';
 import { DEFAULT_FILTERS, type MovementFilters } from '../../src/inventory/movementFilters.ts';
 import {
   gatherWarehouseData,
@@ -100,6 +101,7 @@ describe('selecting the movements', () => {
     expect(totals).toEqual({
       entries: 10,
       exits: 1.5,
+      net: 8.5,
       entryCount: 4,
       exitCount: 1,
       entryDetail: [
@@ -282,5 +284,70 @@ describe('the workbook', () => {
         .slice(6, 9)
         .map((r) => r[1]),
     ).toEqual(['Arroz', 'Arroz', 'Café Molido']);
+  });
+
+  it('writes decimal quantities and values as the decimals the staff typed, without the noise of their sums', async () => {
+    addProduct({
+      id: 'arroz',
+      name: 'Arroz',
+      unit: 'kg',
+      stock: 0.75,
+      pos_stock: 0.1,
+      cost: 3.99,
+      price: 5.1,
+    });
+    addProduct({ id: 'azucar', name: 'Azúcar', unit: 'lb', stock: 3, pos_stock: 2.5, cost: 1.1, price: 1.5 });
+    addProduct({ id: 'sal', name: 'Sal', unit: 'kg', stock: 0.1, pos_stock: 0, cost: 0.2, price: 0.35 });
+    // Summed in this order, newest first, the plain sums are 0.30000000000000004 and
+    // 0.30000000000000004 − 7.9 = −7.6000000000000005.
+    const moves: Array<[string, string, number]> = [
+      ['arroz', 'in', 0.1],
+      ['arroz', 'in', 0.2],
+      ['azucar', 'out', 5.5],
+      ['azucar', 'out', 0.3],
+      ['sal', 'out', 0.5],
+      ['azucar', 'out', 1.6],
+    ];
+    moves.forEach(([product, type, quantity], i) => {
+      addMovement(product, type, quantity, `2026-07-1${5 - Math.floor(i / 2)}T1${i}:00:00.000Z`);
+    });
+    const book = read(await buildWorkbook(warehouseSheets(gatherWarehouseData(DEFAULT_FILTERS, new Date()))));
+    expect(rowsOf(book, 'Formulario Almacen').slice(10, 20)).toEqual([
+      ['Total Entradas', 0.3],
+      ['Total Salidas', 7.9],
+      ['Saldo Neto', -7.6],
+      [],
+      ['=== DETALLE DE ENTRADAS ==='],
+      ['Arroz', 0.3],
+      [],
+      ['=== DETALLE DE SALIDAS ==='],
+      ['Azúcar', 7.4],
+      ['Sal', 0.5],
+    ]);
+    expect(rowsOf(book, 'Entradas').at(-5)).toEqual(['', '', 'TOTAL ENTRADAS', '', 0.3]);
+    expect(rowsOf(book, 'Salidas').at(-5)).toEqual(['', '', 'TOTAL SALIDAS', '', 7.9]);
+    expect(rowsOf(book, 'Todos los Movimientos').slice(-3)).toEqual([
+      ['', '', '', 'TOTAL ENTRADAS', '', 0.3],
+      ['', '', '', 'TOTAL SALIDAS', '', 7.9],
+      ['', '', '', 'SALDO NETO', '', -7.6],
+    ]);
+    // 0.75 kg at 3.99 is 2.9925, written to the cent; the total adds up the cells shown.
+    expect(rowsOf(book, 'Inventario Actual').slice(6)).toEqual([
+      [1, 'Arroz', 'kg', 0.75, 0.1, 3.99, 5.1, 2.99],
+      [2, 'Azúcar', 'lb', 3, 2.5, 1.1, 1.5, 3.3],
+      [3, 'Sal', 'kg', 0.1, 0, 0.2, 0.35, 0.02],
+      [],
+      ['', '', '', '', '', '', 'VALOR TOTAL ALMACEN', 6.31],
+    ]);
+  });
+
+  it('totals the warehouse value as the sum of its cells, the same figure the inventory screen shows', async () => {
+    // 0.625 and 0.375 are written 0.63 and 0.38: the column adds up to 1.01, not the exact 1.00.
+    addProduct({ name: 'Queso', unit: 'kg', stock: 0.5, cost: 1.25 });
+    addProduct({ name: 'Ajo', unit: 'kg', stock: 1.5, cost: 0.25 });
+    const book = read(await buildWorkbook(warehouseSheets(gatherWarehouseData(DEFAULT_FILTERS, new Date()))));
+    const stock = rowsOf(book, 'Inventario Actual');
+    expect(stock.slice(6).map((r) => r.at(-1))).toEqual([0.38, 0.63, undefined, 1.01]);
+    expect(inventoryFigures().value).toBe(1.01);
   });
 });
