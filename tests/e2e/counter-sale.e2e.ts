@@ -106,7 +106,9 @@ test("each line's delete button names its product and removes only that line", a
   await expect.poll(() => cartLines(page)).toEqual(['Refresco Cola $ 3.00 x 1', 'Cafe Serrano $ 12.50 x 1']);
   await page.getByRole('button', { name: 'Quitar Cafe Serrano del carrito', exact: true }).click();
   await expect.poll(() => cartLines(page)).toEqual(['Refresco Cola $ 3.00 x 1']);
-  await expect(page.getByRole('button', { name: 'Quitar Refresco Cola del carrito', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Quitar Refresco Cola del carrito', exact: true }),
+  ).toBeVisible();
 });
 
 test.describe('on a phone', () => {
