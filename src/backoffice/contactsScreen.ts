@@ -43,12 +43,12 @@ const SUPPLIERS_SCREEN: Screen = {
 
 function contactRow(screen: Screen, contact: Contact): TemplateResult {
   return html`<tr>
-    <td class="wrap"><strong>${contact.name ?? ''}</strong></td>
-    <td class="wrap">${contact.phone ?? ''}</td>
+    <td class="wrap contact-name"><strong>${contact.name ?? ''}</strong></td>
+    <td class="wrap contact-phone">${contact.phone ?? ''}</td>
     <td class="wrap wide-only">${contact.email ?? ''}</td>
     <td class="wrap wide-only">${contact.address ?? ''}</td>
-    ${screen.book.withBalance ? html`<td class="text-right"><strong>${fmt(contact.balance)}</strong></td>` : nothing}
-    <td>
+    ${screen.book.withBalance ? html`<td class="text-right contact-balance"><strong>${fmt(contact.balance)}</strong></td>` : nothing}
+    <td class="contact-actions">
       <div class="actions">
         <button type="button" class="icon-btn" title="Editar" aria-label=${`Editar ${contact.name ?? ''}`}
           @click=${() => screen.open(contact.id)}>${icons.edit}</button>
@@ -75,7 +75,7 @@ function renderBook(screen: Screen): void {
       </div>
       <div class="card">
         <div class="table-wrap">
-          <table class="table" id=${tableId}>
+          <table class="table contacts-table" id=${tableId}>
             <thead>
               <tr>
                 <th>Nombre</th><th>Teléfono</th><th class="wide-only">Email</th><th class="wide-only">Dirección</th>

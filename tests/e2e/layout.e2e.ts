@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login } from './fixtures.ts';
+import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login, userInsert } from './fixtures.ts';
 import { seedShop } from './shopDayFixtures.ts';
 
 // Screens read at a glance on a phone and on a desk: no text drawn over another, none cut,
@@ -120,6 +120,90 @@ test.describe('on a phone', () => {
     const chart = await chartSpan(page);
     expect(chart.right).toBeLessThanOrEqual(chart.content.right + 1);
     expect(chart.left).toBeGreaterThanOrEqual(chart.content.left - 1);
+  });
+});
+
+/**
+ * The words of the visible tables that the browser broke across lines ("ad / min"), and the
+ * tables that scroll sideways.
+ */
+function brokenTables(page: Page): Promise<string[]> {
+  return page.locator('.view:not([hidden])').evaluate((view) => {
+    const faults: string[] = [];
+    for (const wrap of view.querySelectorAll<HTMLElement>('.table-wrap')) {
+      if (wrap.scrollWidth > wrap.clientWidth + 1)
+        faults.push(`${wrap.querySelector('table')?.id}: se desplaza`);
+    }
+    const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const cell = node.parentElement?.closest('th, td');
+      if (!cell || !cell.closest('.table') || (cell as HTMLElement).offsetParent === null) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) faults.push(`"${match[0]}" partida`);
+      }
+    }
+    return faults;
+  });
+}
+
+test.describe('the back-office lists on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('break no word and scroll no table sideways', async ({ page }) => {
+    const t = '2026-12-20T10:00:00.000Z';
+    await firstStart(page);
+    await editStoredDatabase(page, [
+      await userInsert('cajera_maria_de_los_angeles', 'clave-1234', {
+        permissions: { pos: true, sales: true },
+      }),
+      await userInsert('pedro', 'clave-1234', { active: false }),
+      ...Array.from(
+        { length: 5 },
+        (_, i): Row => [
+          'INSERT INTO activity_log VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            `a${i}`,
+            'u-admin',
+            'administrador',
+            'crear',
+            'Productos',
+            `Producto creado: Refresco de cola ${i}`,
+            'Precio: 1.10',
+            t,
+          ],
+        ],
+      ),
+      [
+        'INSERT INTO customers VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ['c1', LONG_NAME, '+53 5 123 4567', 'maria@correo.cu', 'Calle 23, Vedado', 12345.67, t, t],
+      ],
+      [
+        'INSERT INTO suppliers VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ['s1', 'Distribuidora Mayorista', '+53 7 832 1234', '', '', t, t],
+      ],
+      [
+        'INSERT INTO accounting_entries VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ['e1', 'income', 'Ventas', 'Venta del mostrador', 12345.67, null, t, t],
+      ],
+    ]);
+    await login(page, 'admin', ADMIN_PASSWORD);
+    for (const [view, shown] of [
+      ['Configuración', 'cajera_maria_de_los_angeles'],
+      ['Contabilidad', '12345.67'],
+      ['Clientes', LONG_NAME],
+      ['Proveedores', 'Distribuidora Mayorista'],
+    ]) {
+      await goTo(page, view!);
+      await expect(page.locator('.view:not([hidden]) .table').getByText(shown!).first()).toBeVisible();
+      expect(await brokenTables(page), view).toEqual([]);
+    }
   });
 });
 
