@@ -137,7 +137,8 @@ function brokenTables(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const cell = node.parentElement?.closest('th, td');
-      if (!cell || !cell.closest('.table') || (cell as HTMLElement).offsetParent === null) continue;
+      const inTable = cell?.closest('.table');
+      if (!cell || !inTable || (cell as HTMLElement).offsetParent === null) continue;
       const text = node.textContent ?? '';
       for (const match of text.matchAll(/\S+/g)) {
         const range = document.createRange();
