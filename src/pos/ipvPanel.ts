@@ -24,7 +24,7 @@ export function ipvPanel(rows: IpvPanelRow[], figures: SessionSales, openingCash
       <span class="badge badge-primary">${figures.count} ventas | ${fmt(expectedCash(openingCash, figures))} en caja</span>
     </div>
     <div class="table-wrap">
-      <table class="table">
+      <table class="table ipv-moves">
         <thead>
           <tr>
             <th>Producto</th><th>Inicio</th><th>Entrante</th><th>Vendido</th><th>Final (Actual)</th>
@@ -37,8 +37,10 @@ export function ipvPanel(rows: IpvPanelRow[], figures: SessionSales, openingCash
               ? html`<tr class="empty-row"><td colspan="6">No hay movimientos de productos en esta sesion</td></tr>`
               : rows.map(
                   (r) => html`<tr>
-                    <td>${r.name}</td><td>${num(r.start)}</td><td>${incoming(r.incoming)}</td>
-                    <td class="text-danger">${num(r.sold)}</td><td>${num(r.current)}</td><td>${fmt(r.totalSold)}</td>
+                    <td class="ipv-name">${r.name}</td><td data-label="Inicio">${num(r.start)}</td>
+                    <td data-label="Entrante">${incoming(r.incoming)}</td>
+                    <td class="text-danger" data-label="Vendido">${num(r.sold)}</td>
+                    <td data-label="Final">${num(r.current)}</td><td data-label="Total ($)">${fmt(r.totalSold)}</td>
                   </tr>`,
                 )
           }
@@ -48,9 +50,10 @@ export function ipvPanel(rows: IpvPanelRow[], figures: SessionSales, openingCash
             ? ''
             : html`<tfoot>
                 <tr>
-                  <td>TOTALES</td><td>${num(totals.start)}</td><td>${incoming(totals.incoming)}</td>
-                  <td class="text-danger">${num(totals.sold)}</td><td>${num(totals.current)}</td>
-                  <td>${fmt(totals.totalSold)}</td>
+                  <td class="ipv-name">TOTALES</td><td data-label="Inicio">${num(totals.start)}</td>
+                  <td data-label="Entrante">${incoming(totals.incoming)}</td>
+                  <td class="text-danger" data-label="Vendido">${num(totals.sold)}</td>
+                  <td data-label="Final">${num(totals.current)}</td><td data-label="Total ($)">${fmt(totals.totalSold)}</td>
                 </tr>
               </tfoot>`
         }
