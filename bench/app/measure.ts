@@ -343,8 +343,9 @@ async function measureSheetDraw(page: Page, rec: Recorder, runs: number, label: 
     if (await page.evaluate(() => document.querySelector('#viewPos input.ipv-count') === null)) {
       await click(page, '#viewPos button', 'Abrir Sesion de Caja');
       await page.locator('#modal button', { hasText: 'Abrir Sesión' }).waitFor();
+      const mark = await writeMark(page);
       await click(page, '#modal button', 'Abrir Sesión');
-      await settle(page, await writeMark(page));
+      await settle(page, mark);
     }
     const draws = await repeat(Math.min(runs, 3), () => drawView(page, 'viewPos'));
     rec.add(sheet, js(draws), { note: layoutNote(draws) });
