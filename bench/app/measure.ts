@@ -135,6 +135,15 @@ async function hasDialog(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((s) => document.querySelector(s) !== null, selector);
 }
 
+/** The notices and the dialog on screen, to say why a step wrote nothing. */
+function screenState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const toasts = Array.from(document.querySelectorAll('.toast')).map((t) => (t.textContent ?? '').trim());
+    const dialog = document.querySelector('#modal [role="dialog"], [role="alertdialog"]');
+    return `${toasts.join(' | ') || 'no notice'}; dialog: ${(dialog?.textContent ?? 'none').trim().slice(0, 80)}`;
+  });
+}
+
 async function acceptIfAsked(page: Page): Promise<Timing | null> {
   if (!(await hasDialog(page, '[role="alertdialog"]'))) return null;
   return clickThrough(page, '[role="alertdialog"] button', 'Aceptar');
@@ -296,6 +305,7 @@ async function measureOpenConfirm(
     const confirming = await clickThrough(page, '#viewPos button', 'Confirmar IPV y Comenzar a Vender');
     const asked = await acceptIfAsked(page);
     saved = await settle(page, mark);
+    if (saved.records === 0) throw new Error(`no journal record; on screen: ${await screenState(page)}`);
     // After a yes/no question the time the question waited for its answer is left out.
     const confirmTotal = untilRecorded(asked ?? confirming, saved) + (asked ? confirming.js : 0);
     rec.add(confirm, confirming.js + (asked?.js ?? 0), {
