@@ -62,7 +62,8 @@ function cartLine(line: CartLine, index: number): TemplateResult {
         @click=${() => updateCartQty(index, 1)}>+</button>
     </div>
     <span class="cart-line-subtotal bold">${fmt(line.subtotal)}</span>
-    <button type="button" class="icon-btn danger" title="Quitar del carrito" aria-label="Quitar del carrito"
+    <button type="button" class="icon-btn danger" title="Quitar del carrito"
+      aria-label=${`Quitar ${line.name} del carrito`}
       @click=${() => removeCartItem(index)}>${icons.trash}</button>
   </li>`;
 }

@@ -100,6 +100,17 @@ test('the cart survives a reload, within the stock of the moment, until "Vaciar"
   await expect(page.getByText('Carrito vacio')).toBeVisible();
 });
 
+test("each line's delete button names its product and removes only that line", async ({ page }) => {
+  await sellingCounter(page);
+  await page.keyboard.type('7750000000024\n7751234500011\n', { delay: 0 });
+  await expect.poll(() => cartLines(page)).toEqual(['Refresco Cola $ 3.00 x 1', 'Cafe Serrano $ 12.50 x 1']);
+  await page.getByRole('button', { name: 'Quitar Cafe Serrano del carrito', exact: true }).click();
+  await expect.poll(() => cartLines(page)).toEqual(['Refresco Cola $ 3.00 x 1']);
+  await expect(
+    page.getByRole('button', { name: 'Quitar Refresco Cola del carrito', exact: true }),
+  ).toBeVisible();
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
