@@ -95,8 +95,8 @@ function noticesGone(page: Page): Promise<unknown> {
 }
 
 /**
- * From the click to the download; then the activity entry's image write (the debounced
- * save, whose export alone can outlast a shorter quiet time) is let land, so runs do not overlap.
+ * From the click to the download; then the activity entry's journal record (and any
+ * snapshot it brings on) is let land, so runs do not overlap.
  */
 async function timedDownload(
   page: Page,

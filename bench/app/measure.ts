@@ -7,8 +7,18 @@ import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
 import { measureSettings } from './admin.ts';
 import { measureBackoffice } from './backoffice.ts';
 import { measureIpvWorkbooks, measureSalesHistory, measureSessionDetail } from './history.ts';
-import type { Timing } from './probe.ts';
-import { click, clickThrough, drawView, nowIn, openShop, settle, typeInto, writeMark } from './session.ts';
+import type { Settled, Timing } from './probe.ts';
+import {
+  click,
+  clickThrough,
+  drawView,
+  longestPause,
+  openShop,
+  settle,
+  typeInto,
+  watchPauses,
+  writeMark,
+} from './session.ts';
 
 export interface Floor {
   exportMs: number;
@@ -80,7 +90,10 @@ class Recorder {
       return true;
     } catch (error) {
       const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 90);
-      for (const name of names) this.add(name, null, { note: reason });
+      // Figures measured before the failure stand; the others say why they are missing.
+      for (const name of names) {
+        if (!this.figures.some((f) => f.name === name)) this.add(name, null, { note: reason });
+      }
       return false;
     }
   }
@@ -98,8 +111,37 @@ async function repeat(runs: number, work: (i: number) => Promise<Timing>): Promi
 
 const js = (timings: Timing[]): number => median(timings.map((t) => t.js));
 
+/** What a step wrote: its journal records and snapshots. */
+function writesNote(saved: Settled): string {
+  return `journal records: ${saved.records}, snapshots: ${saved.snapshots}`;
+}
+
+/** A duration as a ratio to the floor of one whole-image save measured in this run. */
+function toFloor(ms: number, floor: Floor | undefined): Partial<Figure> {
+  if (!floor) return {};
+  const floorMs = floor.exportMs + floor.putMs;
+  return {
+    note: `${(ms / floorMs).toFixed(3)} × the floor of one whole-image save (${floorMs.toFixed(0)} ms)`,
+  };
+}
+
+/** From the start of a click to the end of the journal record it committed. */
+function untilRecorded(timing: Timing, saved: Settled): number {
+  if (saved.records === 0) throw new Error(`no journal record was written (${writesNote(saved)})`);
+  return saved.recordEnd - timing.started;
+}
+
 async function hasDialog(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((s) => document.querySelector(s) !== null, selector);
+}
+
+/** The notices and the dialog on screen, to say why a step wrote nothing. */
+function screenState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const toasts = Array.from(document.querySelectorAll('.toast')).map((t) => (t.textContent ?? '').trim());
+    const dialog = document.querySelector('#modal [role="dialog"], [role="alertdialog"]');
+    return `${toasts.join(' | ') || 'no notice'}; dialog: ${(dialog?.textContent ?? 'none').trim().slice(0, 80)}`;
+  });
 }
 
 async function acceptIfAsked(page: Page): Promise<Timing | null> {
@@ -122,7 +164,7 @@ export async function measureApp(
     console.log(`  screens: ${shop.label}`);
     const app = await openShop(browser, image);
     const { page } = app;
-    rec.add('start-up to the first screen (load, open, createSchema, save)', app.startupMs);
+    rec.add('start-up to the first screen (load, replay the journal, createSchema)', app.startupMs);
     const runScenario = (scenario: Scenario): Promise<void> => {
       switch (scenario) {
         case 'products':
@@ -134,7 +176,7 @@ export async function measureApp(
         case 'sale':
           return measureSale(page, rec, runs, floor);
         case 'closing':
-          return measureClosing(page, rec, shop.products, products);
+          return measureClosing(page, rec, shop.products, products, floor);
         case 'inventory':
           return measureInventory(page, rec, runs, image.key);
         case 'workbook':
@@ -221,22 +263,21 @@ async function measureOpenConfirm(
   floor: Floor | undefined,
 ): Promise<void> {
   const open = 'open a session: "Abrir Sesión" click (sync)';
-  const openSaved = 'open a session: until its image write ends';
+  const openSaved = 'open a session: click to its journal record on the disk';
   const key = `count sheet: one keystroke in a count field (${label} rows)`;
   const confirm = 'confirm the count: click (sync)';
-  const confirmSaved = 'confirm the count: until its image write ends';
-  const both = 'open + confirm with their saves';
+  const confirmSaved = 'confirm the count: click to its journal record on the disk';
+  const both = 'open + confirm, each to its record on the disk';
   await rec.attempt([open, openSaved, key, confirm, confirmSaved, both], async () => {
     await drawView(page, 'viewPos');
     await click(page, '#viewPos button', 'Abrir Sesion de Caja');
     await page.locator('#modal button', { hasText: 'Abrir Sesión' }).waitFor();
     let mark = await writeMark(page);
-    let started = await nowIn(page);
     const opening = await click(page, '#modal button', 'Abrir Sesión');
     let saved = await settle(page, mark);
-    const openTotal = saved.end - started;
-    rec.add(open, opening.js, { note: `image writes: ${saved.count}` });
-    rec.add(openSaved, openTotal);
+    const openTotal = untilRecorded(opening, saved);
+    rec.add(open, opening.js, { note: writesNote(saved) });
+    rec.add(openSaved, openTotal, toFloor(openTotal, floor));
 
     const keys = await repeat(Math.max(runs, 5), (i) => countKeystroke(page, i));
     rec.add(key, js(keys), { ...(count <= 2_000 ? targetBelow(js(keys), 16) : {}), note: layoutNote(keys) });
@@ -261,15 +302,16 @@ async function measureOpenConfirm(
       note: `${(filled.ms / Math.max(1, filled.n)).toFixed(2)} ms per field`,
     });
     mark = await writeMark(page);
-    started = await nowIn(page);
     const confirming = await clickThrough(page, '#viewPos button', 'Confirmar IPV y Comenzar a Vender');
     const asked = await acceptIfAsked(page);
     saved = await settle(page, mark);
-    const confirmTotal = saved.end - started;
+    if (saved.records === 0) throw new Error(`no journal record; on screen: ${await screenState(page)}`);
+    // After a yes/no question the time the question waited for its answer is left out.
+    const confirmTotal = untilRecorded(asked ?? confirming, saved) + (asked ? confirming.js : 0);
     rec.add(confirm, confirming.js + (asked?.js ?? 0), {
-      note: `image writes: ${saved.count}${asked ? ' (after a yes/no question)' : ''}`,
+      note: `${writesNote(saved)}${asked ? ' (after a yes/no question)' : ''}`,
     });
-    rec.add(confirmSaved, confirmTotal);
+    rec.add(confirmSaved, confirmTotal, toFloor(confirmTotal, floor));
     const limit = floor ? 2 * 2 * (floor.exportMs + floor.putMs) : null;
     rec.add(both, openTotal + confirmTotal, {
       ...(limit !== null
@@ -294,7 +336,7 @@ function countKeystroke(page: Page, line: number): Promise<Timing> {
     field.dispatchEvent(new Event('input', { bubbles: true }));
     const jsMs = performance.now() - started;
     void document.body.offsetHeight;
-    return { js: jsMs, layout: performance.now() - started };
+    return { started, js: jsMs, layout: performance.now() - started };
   }, line);
 }
 
@@ -311,8 +353,9 @@ async function measureSheetDraw(page: Page, rec: Recorder, runs: number, label: 
     if (await page.evaluate(() => document.querySelector('#viewPos input.ipv-count') === null)) {
       await click(page, '#viewPos button', 'Abrir Sesion de Caja');
       await page.locator('#modal button', { hasText: 'Abrir Sesión' }).waitFor();
+      const mark = await writeMark(page);
       await click(page, '#modal button', 'Abrir Sesión');
-      await settle(page, await writeMark(page));
+      await settle(page, mark);
     }
     const draws = await repeat(Math.min(runs, 3), () => drawView(page, 'viewPos'));
     rec.add(sheet, js(draws), { note: layoutNote(draws) });
@@ -367,7 +410,7 @@ async function measureSelling(
           card.click();
           const jsMs = performance.now() - started;
           void document.body.offsetHeight;
-          return { js: jsMs, layout: performance.now() - started };
+          return { started, js: jsMs, layout: performance.now() - started };
         },
         [cards, i] as [string, number],
       ),
@@ -383,9 +426,9 @@ async function measureSelling(
 
 async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor | undefined): Promise<void> {
   const whole = 'processSale of 5 lines: "Completar Venta" click (sync)';
-  const own = 'processSale of 5 lines: own work with closing, redraw, notice (estimate)';
-  const save = 'processSale of 5 lines: its immediate save, to the end of the write';
-  const writes = 'image writes per sale (immediate + debounced), skip rule on';
+  const own = 'processSale of 5 lines: own work with closing, redraw, notice';
+  const save = 'processSale of 5 lines: click to its journal record on the disk';
+  const writes = 'journal records per sale';
   await rec.attempt([whole, own, save, writes], async () => {
     await drawView(page, 'viewPos');
     const cards = await cardSelector(page);
@@ -393,6 +436,7 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
     const owns: number[] = [];
     const saves: number[] = [];
     const counts: number[] = [];
+    let snapshots = 0;
     for (let r = 0; r < Math.min(runs, 3); r++) {
       await emptyCart(page);
       for (let k = 0; k < 5; k++) {
@@ -412,40 +456,47 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
         cash.dispatchEvent(new Event('input', { bubbles: true }));
       });
       const mark = await writeMark(page);
-      const started = await nowIn(page);
       const done = await click(page, '#modal button', 'Completar Venta');
-      const immediate = await page.evaluate((m) => window.kavoraProbe.writes[m] ?? null, mark);
       const settled = await settle(page, mark, 900);
       clicks.push(done.js);
-      counts.push(settled.count);
-      if (immediate) {
-        // The click also ran the save's synchronous part: the export (its floor on this
-        // image) and the put's copy of the bytes (measured).
-        owns.push(done.js - (floor?.exportMs ?? 0) - immediate.sync);
-        saves.push((immediate.end ?? settled.end) - (immediate.start - (floor?.exportMs ?? 0)));
-      }
-      void started;
+      counts.push(settled.records);
+      snapshots += settled.snapshots;
+      // The click also handed the record to IndexedDB (measured); the rest is its own work.
+      owns.push(done.js - settled.recordSync);
+      saves.push(untilRecorded(done, settled));
     }
     rec.add(whole, median(clicks));
-    const ownMs = owns.length ? median(owns) : null;
-    // The export's own run-to-run spread (tens of ms on large images) is in this figure;
-    // the sale's domain work alone is "recordSale of 5 lines alone" on the bench page.
-    rec.add(own, ownMs, { note: "click − export floor − the put's copy; ± the export's spread" });
-    const saveMs = saves.length ? median(saves) : null;
-    const floorMs = floor ? floor.exportMs + floor.putMs : null;
-    rec.add(save, saveMs, {
-      ...(saveMs !== null && floorMs
-        ? { note: `${(saveMs / floorMs).toFixed(2)} × the floor (${floorMs.toFixed(0)} ms)` }
-        : {}),
+    rec.add(own, median(owns), {
+      note: "click − handing its record to IndexedDB; the domain work alone is the floor page's recordSale",
     });
-    rec.add(writes, median(counts), { unit: 'count', note: 'without the rule: 2' });
+    const saveMs = median(saves);
+    rec.add(save, saveMs, {
+      note: `${spreadOf(saves)}; ${toFloor(saveMs, floor).note ?? 'no floor measured'}`,
+    });
+    rec.add(writes, median(counts), {
+      unit: 'count',
+      note: `snapshots during the sales: ${snapshots}; a whole-image save per sale before the journal`,
+    });
   });
 }
 
-async function measureClosing(page: Page, rec: Recorder, count: number, label: string): Promise<void> {
+/** "min–max, n=…" of some samples. */
+function spreadOf(samples: number[]): string {
+  return `${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)} ms, n=${samples.length}`;
+}
+
+async function measureClosing(
+  page: Page,
+  rec: Recorder,
+  count: number,
+  label: string,
+  floor: Floor | undefined,
+): Promise<void> {
   const dialog = `closing dialog: open (${label} IPV rows)`;
   const close = `close the session: "Cerrar Sesion" click (${label} IPV rows)`;
-  await rec.attempt([dialog, close], async () => {
+  const closeSaved = 'close the session: click to its journal record on the disk';
+  const compaction = 'close the session: its compaction, click to the new snapshot on the disk';
+  await rec.attempt([dialog, close, closeSaved, compaction], async () => {
     await drawView(page, 'viewPos');
     await emptyCart(page);
     const opening = await click(page, '#viewPos .pos-banner button', 'Cerrar Sesion');
@@ -455,13 +506,26 @@ async function measureClosing(page: Page, rec: Recorder, count: number, label: s
       (document.getElementById('closeCash') as HTMLInputElement).value = '5000';
     });
     const mark = await writeMark(page);
+    await watchPauses(page);
     const closing = await clickThrough(page, '#modal button.btn-danger', 'Cerrar Sesion');
     const asked = await acceptIfAsked(page);
-    const saved = await settle(page, mark, 900);
+    // A closed session is folded into a new snapshot once the page is idle.
+    const saved = await settle(page, mark, 900, true);
+    const pause = await longestPause(page);
     const total = closing.js + (asked?.js ?? 0);
     rec.add(close, total, {
       ...(count >= 20_000 ? targetBelow(total, 1000) : {}),
-      note: `image writes: ${saved.count}${asked ? ', after a yes/no question' : ''}`,
+      note: `${writesNote(saved)}${asked ? ', after a yes/no question' : ''}`,
+    });
+    const recorded = untilRecorded(asked ?? closing, saved) + (asked ? closing.js : 0);
+    rec.add(closeSaved, recorded, toFloor(recorded, floor));
+    if (saved.snapshots === 0) {
+      rec.add(compaction, null, { note: 'no snapshot followed the closing within 120 s' });
+      return;
+    }
+    const compacted = saved.snapshotEnd - (asked ?? closing).started + (asked ? closing.js : 0);
+    rec.add(compaction, compacted, {
+      note: `${toFloor(compacted, floor).note ?? 'no floor measured'}; longest page pause ${pause.toFixed(0)} ms (the export); ${(saved.snapshotBytes / 1_048_576).toFixed(0)} MB`,
     });
   });
 }

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { baseUrl, imageUrl } from '../lib/browser.ts';
 import type { ShopImage } from '../lib/cache.ts';
 import { BENCH_ADMIN_ID } from '../lib/shops.ts';
-import { installProbe, type Timing } from './probe.ts';
+import { installProbe, type Settled, type Timing } from './probe.ts';
 
 export interface AppPage {
   context: BrowserContext;
@@ -54,7 +54,7 @@ export async function openShop(browser: Browser, image: ShopImage, fixedTime?: n
   await page.goto('/');
   await page.locator('.nav-item[data-view="viewPos"]').first().waitFor({ state: 'visible' });
   const startupMs = Date.now() - started;
-  // The start-up save must land before anything is measured.
+  // Whatever start-up writes (a snapshot when the schema changed) lands before anything is measured.
   await settle(page, 0, 300);
   return { context, page, startupMs };
 }
@@ -81,16 +81,19 @@ export function writeMark(page: Page): Promise<number> {
   return page.evaluate(() => window.kavoraProbe.writes.length);
 }
 
-export function settle(
-  page: Page,
-  from: number,
-  quietMs = 800,
-): Promise<{ count: number; end: number; sync: number }> {
-  return page.evaluate(([f, q]) => window.kavoraProbe.settle(f, q), [from, quietMs] as const);
+/** Waits for the writes after `mark` to end (see `Probe.settle`). */
+export function settle(page: Page, from: number, quietMs = 800, snapshot = false): Promise<Settled> {
+  return page.evaluate(([f, q, s]) => window.kavoraProbe.settle(f, q, s), [from, quietMs, snapshot] as const);
 }
 
-export function nowIn(page: Page): Promise<number> {
-  return page.evaluate(() => performance.now());
+/** Starts timing the page's pauses (a 16 ms ticker). */
+export function watchPauses(page: Page): Promise<void> {
+  return page.evaluate(() => window.kavoraProbe.watchPauses());
+}
+
+/** The longest pause of the page since `watchPauses`. */
+export function longestPause(page: Page): Promise<number> {
+  return page.evaluate(() => window.kavoraProbe.longestPause());
 }
 
 /** Draws a view through its navigation button, from another view, as a user does. */
