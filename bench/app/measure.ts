@@ -138,7 +138,9 @@ async function hasDialog(page: Page, selector: string): Promise<boolean> {
 /** The notices and the dialog on screen, to say why a step wrote nothing. */
 function screenState(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const toasts = Array.from(document.querySelectorAll('.toast')).map((t) => (t.textContent ?? '').trim());
+    const toasts = Array.from(document.getElementById('toast-stack')?.children ?? []).map((t) =>
+      (t.textContent ?? '').trim(),
+    );
     const dialog = document.querySelector('#modal [role="dialog"], [role="alertdialog"]');
     return `${toasts.join(' | ') || 'no notice'}; dialog: ${(dialog?.textContent ?? 'none').trim().slice(0, 80)}`;
   });
@@ -283,7 +285,9 @@ async function measureOpenConfirm(
     rec.add(key, js(keys), { ...(count <= 2_000 ? targetBelow(js(keys), 16) : {}), note: layoutNote(keys) });
 
     // Count what the system holds, as a careful count would find: one input event per
-    // field, as typing makes, within a time budget (fields left empty count as 0).
+    // field, as typing makes, within a time budget (fields left empty count as 0). A
+    // system stock below zero (sold beyond what was counted) is found as 0 on the shelf:
+    // the sheet refuses a negative count.
     const filled = await page.evaluate(() => {
       const started = performance.now();
       const fields = Array.from(document.querySelectorAll<HTMLInputElement>('#viewPos input.ipv-count'));
@@ -292,7 +296,8 @@ async function measureOpenConfirm(
         if (performance.now() - started > 60_000) break;
         // The fourth cell of the line holds what the system has.
         const cells = field.closest('[role="row"], tr')?.children;
-        field.value = cells ? (cells[3].textContent ?? '0').trim() : '0';
+        const held = cells ? (cells[3].textContent ?? '0').trim() : '0';
+        field.value = held.startsWith('-') ? '0' : held;
         field.dispatchEvent(new Event('input', { bubbles: true }));
         n++;
       }
