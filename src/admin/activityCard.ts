@@ -42,7 +42,7 @@ export function activityCard(): TemplateResult {
     </div>
     <!-- Wide entries scroll sideways: the keyboard reaches the scrolling box too. -->
     <div class="table-wrap" tabindex="0" role="region" aria-labelledby="activity-title">
-      <table id=${TABLE_ID} class="table activity-table">
+      <table id=${TABLE_ID} class="table phone-cards activity-table">
         <thead>
           <tr><th>Fecha/Hora</th><th>Usuario</th><th>Acción</th><th>Módulo</th><th>Descripción</th><th>Detalles</th></tr>
         </thead>

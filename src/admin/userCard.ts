@@ -70,7 +70,7 @@ export function userCard(users: readonly UserRow[]): TemplateResult {
       ${figure(icons.user, 'Usuarios Normales', figures.users, { tone: 'success' })}
     </div>
     <div class="table-wrap">
-      <table class="table users-table">
+      <table class="table phone-cards users-table">
         <thead><tr><th>Usuario</th><th>Rol</th><th>Permisos Activos</th><th>Estado</th><th>Acciones</th></tr></thead>
         <tbody>${users.map(userRow)}</tbody>
       </table>

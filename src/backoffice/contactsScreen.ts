@@ -75,7 +75,7 @@ function renderBook(screen: Screen): void {
       </div>
       <div class="card">
         <div class="table-wrap">
-          <table class="table contacts-table" id=${tableId}>
+          <table class="table phone-cards contacts-table" id=${tableId}>
             <thead>
               <tr>
                 <th>Nombre</th><th>Teléfono</th><th class="wide-only">Email</th><th class="wide-only">Dirección</th>

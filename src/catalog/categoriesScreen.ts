@@ -56,7 +56,7 @@ export function renderCategories(): void {
       </div>
       <div class="card">
         <div class="table-wrap">
-          <table class="table categories-table">
+          <table class="table phone-cards categories-table">
             <thead>
               <tr><th>Nombre</th><th>Descripción</th><th>Productos</th><th>Fecha Creación</th><th>Acciones</th></tr>
             </thead>

@@ -80,7 +80,7 @@ export function renderInventory(): void {
       ${toolbar()}
       <div class="card">
         <div class="table-wrap">
-          <table class="table" id=${MOVEMENTS_TABLE}>
+          <table class="table phone-cards" id=${MOVEMENTS_TABLE}>
             <thead>
               <tr>
                 <th>Fecha</th><th>Producto</th><th>Tipo</th><th>Cantidad</th><th>Referencia</th>
