@@ -7,9 +7,14 @@ import { icons } from '../platform/icons.ts';
 import { openModal } from '../platform/modal.ts';
 import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { toast } from '../platform/toast.ts';
-import { currentUser, hashPassword, parsePermissions, runOperation } from '../store/index.ts';
+import {
+  currentUser,
+  hashPassword,
+  PERMISSION_VIEWS,
+  parsePermissions,
+  runOperation,
+} from '../store/index.ts';
 import { isAdmin, ONLY_ADMIN_USERS } from './access.ts';
-import { PERMISSION_VIEWS } from './permissionViews.ts';
 import {
   ADMIN_ACCOUNT,
   grantedLabel,

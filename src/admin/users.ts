@@ -5,6 +5,7 @@ import {
   type CurrentUser,
   now,
   type Outcome,
+  PERMISSION_VIEWS,
   parsePermissions,
   queryAll,
   queryOne,
@@ -14,7 +15,6 @@ import {
   uid,
 } from '../store/index.ts';
 import { isAdmin, ONLY_ADMIN_USERS } from './access.ts';
-import { PERMISSION_VIEWS } from './permissionViews.ts';
 
 export const ADMIN_ACCOUNT = 'admin';
 

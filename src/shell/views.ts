@@ -5,6 +5,7 @@ import { renderInventory } from '../inventory/index.ts';
 import type { IconKey } from '../platform/icons.ts';
 import { renderPos, renderSales } from '../pos/index.ts';
 import { renderSessions } from '../sessions/index.ts';
+import { PERMISSION_VIEWS } from '../store/index.ts';
 
 export interface View {
   id: string;
@@ -16,97 +17,33 @@ export interface View {
   render: () => void;
 }
 
-/** The eleven views, in navigation order; their ids are also the permission keys. */
-export const views: readonly View[] = [
-  {
-    id: 'viewDashboard',
-    address: 'panel',
-    label: 'Dashboard',
-    icon: 'dashboard',
-    title: 'Dashboard',
-    render: renderDashboard,
-  },
-  {
-    id: 'viewPos',
-    address: 'venta',
-    label: 'Punto de Venta',
-    icon: 'cart',
-    title: 'Punto de Venta',
-    render: renderPos,
-  },
-  {
-    id: 'viewProducts',
-    address: 'productos',
-    label: 'Productos',
-    icon: 'products',
-    title: 'Productos',
-    render: renderProducts,
-  },
-  {
-    id: 'viewCategories',
-    address: 'categorias',
-    label: 'Categorías',
-    icon: 'folder',
-    title: 'Categorías',
-    render: renderCategories,
-  },
-  {
-    id: 'viewInventory',
-    address: 'almacen',
-    label: 'Almacén',
-    icon: 'inventory',
-    title: 'Almacén',
-    render: renderInventory,
-  },
-  {
-    id: 'viewSales',
-    address: 'ventas',
-    label: 'Ventas',
-    icon: 'sales',
-    title: 'Historial de Ventas',
-    render: renderSales,
-  },
-  {
-    id: 'viewSessions',
-    address: 'sesiones',
-    label: 'Sesiones',
-    icon: 'clock',
-    title: 'Sesiones de Caja',
-    render: renderSessions,
-  },
-  {
-    id: 'viewAccounting',
+// What the shell adds to each view a user may be granted.
+const screens: Record<string, Omit<View, 'id' | 'label'>> = {
+  viewDashboard: { address: 'panel', icon: 'dashboard', title: 'Dashboard', render: renderDashboard },
+  viewPos: { address: 'venta', icon: 'cart', title: 'Punto de Venta', render: renderPos },
+  viewProducts: { address: 'productos', icon: 'products', title: 'Productos', render: renderProducts },
+  viewCategories: { address: 'categorias', icon: 'folder', title: 'Categorías', render: renderCategories },
+  viewInventory: { address: 'almacen', icon: 'inventory', title: 'Almacén', render: renderInventory },
+  viewSales: { address: 'ventas', icon: 'sales', title: 'Historial de Ventas', render: renderSales },
+  viewSessions: { address: 'sesiones', icon: 'clock', title: 'Sesiones de Caja', render: renderSessions },
+  viewAccounting: {
     address: 'contabilidad',
-    label: 'Contabilidad',
     icon: 'accounting',
     title: 'Contabilidad',
     render: renderAccounting,
   },
-  {
-    id: 'viewCustomers',
-    address: 'clientes',
-    label: 'Clientes',
-    icon: 'customers',
-    title: 'Clientes',
-    render: renderCustomers,
-  },
-  {
-    id: 'viewSuppliers',
-    address: 'proveedores',
-    label: 'Proveedores',
-    icon: 'suppliers',
-    title: 'Proveedores',
-    render: renderSuppliers,
-  },
-  {
-    id: 'viewSettings',
+  viewCustomers: { address: 'clientes', icon: 'customers', title: 'Clientes', render: renderCustomers },
+  viewSuppliers: { address: 'proveedores', icon: 'suppliers', title: 'Proveedores', render: renderSuppliers },
+  viewSettings: {
     address: 'configuracion',
-    label: 'Configuración',
     icon: 'settings',
     title: 'Configuración',
     render: renderSettings,
   },
-];
+};
+
+/** The eleven views, in navigation order; their ids are also the permission keys. */
+export const views: readonly View[] = PERMISSION_VIEWS.map((v) => ({ ...v, ...screens[v.id] }));
 
 export const VIEW_IDS = views.map((v) => v.id);
 

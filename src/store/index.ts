@@ -51,6 +51,7 @@ export {
   runOperation,
 } from './operation.ts';
 export { hashPassword, verifyPassword } from './passwords.ts';
+export { PERMISSION_VIEWS } from './permissionViews.ts';
 export {
   hasUnsavedWrites,
   onSaveStatus,

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ONLY_ADMIN, ONLY_ADMIN_USERS } from '../../src/admin/access.ts';
 import { activityEntries, clearActivity, getActionBadge } from '../../src/admin/activityLog.ts';
 import { readBusinessData, writeBusinessData } from '../../src/admin/config.ts';
-import { PERMISSION_VIEWS } from '../../src/admin/permissionViews.ts';
 import {
   allUsers,
   grantedLabel,
@@ -12,6 +11,7 @@ import {
   writeUser,
 } from '../../src/admin/users.ts';
 import { views } from '../../src/shell/views.ts';
+import { PERMISSION_VIEWS } from '../../src/store/permissionViews.ts';
 import { queryOne, run } from '../../src/store/query.ts';
 import { ADMIN_USER, CASHIER_USER, freshDatabase, tableRows } from '../helpers/db.ts';
 

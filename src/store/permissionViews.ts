@@ -1,6 +1,6 @@
-// The views a user may be granted, in navigation order, with the labels of the
-// permission grid. Their ids are the keys of a user's permissions text; the shell's
-// table of views holds the same ids and labels in the same order.
+// The views a user may be granted, in navigation order, with their navigation labels,
+// which the permission grid shows too. Their ids are the keys of a user's permissions
+// text. The shell's table of views adds to each its address, icon, title and screen.
 export const PERMISSION_VIEWS: ReadonlyArray<{ id: string; label: string }> = [
   { id: 'viewDashboard', label: 'Dashboard' },
   { id: 'viewPos', label: 'Punto de Venta' },
