@@ -32,7 +32,7 @@ export function isChecked(id: string): boolean {
 
 /**
  * Focuses a field (and selects its text when asked): at once when it is on the screen,
- * so keys typed right after take it, else at the next frame, once it is drawn.
+ * else as soon as the drawing under way has put it there, so keys typed right after take it.
  */
 export function focusField(id: string, select = false): void {
   const focus = (): boolean => {
@@ -42,7 +42,9 @@ export function focusField(id: string, select = false): void {
     if (select && field instanceof HTMLInputElement) field.select();
     return true;
   };
-  if (!focus()) requestAnimationFrame(focus);
+  // The render that follows has run by the time this task's script ends, before the next
+  // key is handled; a frame later is the last try.
+  if (!focus()) queueMicrotask(() => focus() || requestAnimationFrame(focus));
 }
 
 /** A search box filter over rows already drawn: shows the rows whose text holds the query, forgiving case and accents. */
