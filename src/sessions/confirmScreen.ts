@@ -8,7 +8,7 @@ import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, formatDateTime, num, runOperation, signed } from '../store/index.ts';
 import { confirmOpeningCount, type VerificationReport } from './confirmation.ts';
-import { countSheetCounts, emptyCountFields } from './countSheetLive.ts';
+import { countSheetCounts, emptyCountFields, forgetTypedCounts } from './countSheetLive.ts';
 import { activeSession, isSelling } from './session.ts';
 
 /** "Confirmar IPV y Comenzar a Vender": adjusts the stock to the count and opens the session. */
@@ -41,8 +41,10 @@ export async function confirmIpv(): Promise<void> {
     // The sheet stays behind the result dialog until "Comenzar a Vender".
     redraw: false,
     // However the result is dismissed, the screen then shows the session selling.
-    after: ({ report, note }) =>
-      openModal(resultDialogTemplate(report, note), { onClose: redrawViewOnScreen }),
+    after: ({ report, note }) => {
+      forgetTypedCounts();
+      openModal(resultDialogTemplate(report, note), { onClose: redrawViewOnScreen });
+    },
     // The sheet on screen was stale: show what the database holds.
     refused: () => redrawViewOnScreen(),
   });
