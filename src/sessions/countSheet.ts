@@ -17,7 +17,9 @@ import {
   beginSheet,
   countFieldId,
   differenceCellId,
+  lastCountLine,
   lineDifference,
+  rememberCountField,
   type SheetRow,
   sheetTotals,
   updateIpvDiff,
@@ -59,6 +61,15 @@ export function countSheetTemplate(session: Session): TemplateResult {
     })),
   );
   const allProducts = queryOne<{ n: number }>('SELECT COUNT(*) AS n FROM products')?.n ?? 0;
+  // The new drawing replaces every element of the old one. When the focus was on the old
+  // sheet (a button of it, or the field a closing dialog gave it back to), or was lost, it
+  // goes back to the field counted in last, so the counter types on; one who arrives from
+  // elsewhere keeps the focus where it is.
+  const focused = document.activeElement;
+  const line = lastCountLine();
+  if (line !== null && (focused === null || focused === document.body || focused.closest('.ipv-sheet'))) {
+    queueMicrotask(() => focusField(countFieldId(line)));
+  }
   drawing++;
   return html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`;
 }
@@ -217,7 +228,7 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
       <label class="visually-hidden" for=${fieldId}>Conteo Fisico ${row.name}</label>
       <input type="text" class="ipv-count ${difference.tint}" id=${fieldId} .value=${row.typed} placeholder="0"
         inputmode="decimal" autocomplete="off"
-        @input=${() => updateIpvDiff(row.productId)}
+        @input=${() => updateIpvDiff(row.productId)} @focus=${() => rememberCountField(row.productId)}
         @keydown=${(event: KeyboardEvent) => {
           // Enter moves on to the next line, and from the last one to "Confirmar", so a count
           // is typed without the pointer. The focus moves at once: a key typed in the same

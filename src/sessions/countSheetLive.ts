@@ -22,20 +22,42 @@ interface Sheet {
 // drawing and kept here, so a keystroke touches one line and the totals, never the database.
 let sheet: Sheet | null = null;
 
-// What was typed into each count field, by product, for the session being counted. It
-// outlives the drawings of the sheet: adding a forgotten product or reloading the list
-// redraws it, and a counter in a hurry must not lose the counts typed before. Held in
-// memory only, so a page reload starts the count afresh.
-let typed: { sessionId: string; texts: Map<string, string> } | null = null;
+// What was typed into each count field, by product, for the session being counted, and
+// the field counted in last. It outlives the drawings of the sheet: adding a forgotten
+// product or reloading the list redraws it, and a counter in a hurry must neither lose
+// the counts typed before nor look for the place to go on. Held in memory only, so a page
+// reload starts the count afresh.
+interface KeptCount {
+  sessionId: string;
+  texts: Map<string, string>;
+  lastField: string | null;
+}
+let kept: KeptCount | null = null;
 
 /** The count is over (confirmed or cancelled): nothing typed for it is drawn again. */
 export function forgetTypedCounts(): void {
-  typed = null;
+  kept = null;
+}
+
+function keptCount(sessionId: string): KeptCount {
+  if (kept?.sessionId !== sessionId) kept = { sessionId, texts: new Map(), lastField: null };
+  return kept;
 }
 
 function typedTexts(sessionId: string): Map<string, string> {
-  if (typed?.sessionId !== sessionId) typed = { sessionId, texts: new Map() };
-  return typed.texts;
+  return keptCount(sessionId).texts;
+}
+
+/** A count field took the focus: the sheet drawn again puts it back there. */
+export function rememberCountField(productId: string): void {
+  if (sheet) keptCount(sheet.sessionId).lastField = productId;
+}
+
+/** The line, on the sheet as now drawn, of the field counted in last; null when none. */
+export function lastCountLine(): number | null {
+  if (!sheet) return null;
+  const productId = keptCount(sheet.sessionId).lastField;
+  return (productId !== null ? sheet.lineOf.get(productId) : undefined) ?? null;
 }
 
 /** Makes the lines of a drawing of the sheet, each with the count typed for it so far. */

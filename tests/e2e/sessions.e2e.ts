@@ -205,6 +205,8 @@ test('add products created after opening, then reload the list', async ({ page }
   // Counts typed halfway through, one of them with a decimal comma.
   await page.getByLabel('Conteo Fisico Arroz').fill('9,5');
   await page.getByLabel('Conteo Fisico Frijol').fill('5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Conteo Fisico Jabon')).toBeFocused();
 
   await page.getByRole('button', { name: 'Agregar Nuevos' }).click();
   const dialog = page.getByRole('dialog', { name: 'Agregar Productos Nuevos al IPV' });
@@ -230,7 +232,10 @@ test('add products created after opening, then reload the list', async ({ page }
   await expect(differenceOf(page, 'Frijol')).toHaveText('0');
   await expect(page.getByLabel('Conteo Fisico Cafe')).toHaveValue('');
   await expect(page.locator('#ipv-live-note')).toContainText('Productos contados: 2 de 4 totales');
-  await page.getByLabel('Conteo Fisico Jabon').fill('1');
+  // The counter types on where the count stood.
+  await expect(page.getByLabel('Conteo Fisico Jabon')).toBeFocused();
+  await page.keyboard.type('1');
+  await expect(page.getByLabel('Conteo Fisico Jabon')).toHaveValue('1');
   await page.getByLabel('Conteo Fisico Cafe').fill('5');
   await expect(page.locator('.ipv-row-foot')).toHaveText(/TOTALES\s*20\s*20\.5\s*\+0\.5/);
   expect(
