@@ -55,6 +55,8 @@ function alreadyVerified(): void {
   redrawViewOnScreen();
 }
 
+// The dialog's one way on holds the focus (it has no field to type in), so the counter who
+// confirmed with Enter goes on selling with Enter.
 function startSelling(): void {
   closeModal();
 }
@@ -114,7 +116,9 @@ function differencesDialog(report: VerificationReport, note: string): TemplateRe
         </div>
       </div>
       ${noteBlock('NOTA OBLIGATORIA IPV (no editable, se guardara automaticamente):', note, 'Nota copiada al portapapeles')}`,
-    html`<button type="button" class="btn btn-primary btn-lg" @click=${startSelling}>Entendido, Comenzar a Vender</button>`,
+    html`<button type="button" class="btn btn-primary btn-lg" autofocus @click=${startSelling}>
+      Entendido, Comenzar a Vender
+    </button>`,
   );
 }
 
@@ -127,7 +131,7 @@ function noDifferencesDialog(report: VerificationReport, note: string): Template
         <div class="muted">${report.rows} productos verificados | ${whoLine(report)}</div>
       </div>
       ${noteBlock('NOTA OBLIGATORIA IPV (no editable, guardada automaticamente):', note, 'Nota copiada')}`,
-    html`<button type="button" class="btn btn-success btn-lg" @click=${startSelling}>Comenzar a Vender</button>`,
+    html`<button type="button" class="btn btn-success btn-lg" autofocus @click=${startSelling}>Comenzar a Vender</button>`,
   );
 }
 
