@@ -113,9 +113,10 @@ async function repeat(runs: number, work: (i: number) => Promise<Timing>): Promi
 
 const js = (timings: Timing[]): number => median(timings.map((t) => t.js));
 
-/** What a step wrote: its journal records and snapshots. */
+/** What a step wrote: its journal records and snapshots, and what handing the records over blocked. */
 function writesNote(saved: Settled): string {
-  return `journal records: ${saved.records}, snapshots: ${saved.snapshots}`;
+  const handing = saved.records > 0 ? `, handing them over ${saved.recordSync.toFixed(1)} ms` : '';
+  return `journal records: ${saved.records}${handing}, snapshots: ${saved.snapshots}`;
 }
 
 /** A duration as a ratio to the floor of one whole-image save measured in this run. */
