@@ -1,5 +1,5 @@
 import type { CartLine } from './cart.ts';
-import { type CartNotice, STOCK_SHORT } from './cartRules.ts';
+import { type CartNotice, lineSubtotal, STOCK_SHORT } from './cartRules.ts';
 
 // A line's quantity typed by the cashier (0.5 kg of rice, 1.25 l of oil), and the
 // bounding of a cart kept from an earlier run. Both apply the sales-floor limit the
@@ -38,7 +38,7 @@ export function setLineQty(
     notice = STOCK_SHORT;
   }
   line.qty = qty;
-  line.subtotal = line.qty * line.price;
+  line.subtotal = lineSubtotal(line);
   return notice;
 }
 
@@ -57,7 +57,7 @@ export function boundKeptLines(kept: unknown, posStockOf: (productId: string) =>
     const stock = posStockOf(line.productId);
     if (stock === null || stock <= 0) continue;
     if (line.qty > stock) line.qty = stock;
-    line.subtotal = line.qty * line.price;
+    line.subtotal = lineSubtotal(line);
     lines.push(line);
   }
   return lines;
@@ -75,7 +75,7 @@ function cartLineFrom(item: unknown): CartLine | null {
     name: typeof name === 'string' ? name : '',
     price,
     qty,
-    subtotal: qty * price,
+    subtotal: lineSubtotal({ qty, price }),
     discount: lineDiscount,
   };
 }

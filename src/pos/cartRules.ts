@@ -19,8 +19,8 @@ export const NOT_VERIFIED: CartNotice = { text: 'Debe verificar el IPV antes de 
 export const STOCK_SHORT: CartNotice = { text: 'Stock insuficiente', kind: 'warning' };
 export const NO_STOCK: CartNotice = { text: 'Producto sin stock', kind: 'warning' };
 
-/** A line's quantity times its price, to the cent (3 × 1.10 is 3.30). */
-function lineSubtotal(line: CartLine): number {
+/** A line's quantity times its price, to the cent (3 × 1.10 is 3.30, 0.5 kg × 2.09 is 1.05). */
+export function lineSubtotal(line: Pick<CartLine, 'price' | 'qty'>): number {
   return multiplyMoney(line.price, line.qty);
 }
 

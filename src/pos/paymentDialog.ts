@@ -40,7 +40,14 @@ function paymentTemplate(state: PaymentState): TemplateResult {
           code,
           label,
         ]) => html`<button type="button" class="btn pay-method ${state.method === code ? 'selected' : ''}"
-          aria-pressed=${state.method === code ? 'true' : 'false'} @click=${() => selectPayMethod(code)}>${label}</button>`,
+          aria-pressed=${state.method === code ? 'true' : 'false'}
+          @click=${(event: MouseEvent) => {
+            selectPayMethod(code);
+            // Chosen with the keyboard (a click without a pointer): the focus goes on to the
+            // field that method pays with, so the next Enter completes the sale instead of
+            // pressing the method again. A tap leaves it, and the phone's keyboard, alone.
+            if (event.detail === 0) focusField(code === 'cash' ? 'payCash' : 'payDiscount');
+          }}>${label}</button>`,
       )}
     </div>
     <div class="form-group">

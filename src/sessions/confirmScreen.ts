@@ -8,7 +8,7 @@ import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, formatDateTime, num, runOperation, signed } from '../store/index.ts';
 import { confirmOpeningCount, type VerificationReport } from './confirmation.ts';
-import { countSheetCounts, emptyCountFields } from './countSheetLive.ts';
+import { countSheetCounts, emptyCountFields, forgetTypedCounts } from './countSheetLive.ts';
 import { activeSession, isSelling } from './session.ts';
 
 /** "Confirmar IPV y Comenzar a Vender": adjusts the stock to the count and opens the session. */
@@ -41,8 +41,10 @@ export async function confirmIpv(): Promise<void> {
     // The sheet stays behind the result dialog until "Comenzar a Vender".
     redraw: false,
     // However the result is dismissed, the screen then shows the session selling.
-    after: ({ report, note }) =>
-      openModal(resultDialogTemplate(report, note), { onClose: redrawViewOnScreen }),
+    after: ({ report, note }) => {
+      forgetTypedCounts();
+      openModal(resultDialogTemplate(report, note), { onClose: redrawViewOnScreen });
+    },
     // The sheet on screen was stale: show what the database holds.
     refused: () => redrawViewOnScreen(),
   });
@@ -53,6 +55,8 @@ function alreadyVerified(): void {
   redrawViewOnScreen();
 }
 
+// The dialog's one way on holds the focus (it has no field to type in), so the counter who
+// confirmed with Enter goes on selling with Enter.
 function startSelling(): void {
   closeModal();
 }
@@ -112,7 +116,9 @@ function differencesDialog(report: VerificationReport, note: string): TemplateRe
         </div>
       </div>
       ${noteBlock('NOTA OBLIGATORIA IPV (no editable, se guardara automaticamente):', note, 'Nota copiada al portapapeles')}`,
-    html`<button type="button" class="btn btn-primary btn-lg" @click=${startSelling}>Entendido, Comenzar a Vender</button>`,
+    html`<button type="button" class="btn btn-primary btn-lg" autofocus @click=${startSelling}>
+      Entendido, Comenzar a Vender
+    </button>`,
   );
 }
 
@@ -125,7 +131,7 @@ function noDifferencesDialog(report: VerificationReport, note: string): Template
         <div class="muted">${report.rows} productos verificados | ${whoLine(report)}</div>
       </div>
       ${noteBlock('NOTA OBLIGATORIA IPV (no editable, guardada automaticamente):', note, 'Nota copiada')}`,
-    html`<button type="button" class="btn btn-success btn-lg" @click=${startSelling}>Comenzar a Vender</button>`,
+    html`<button type="button" class="btn btn-success btn-lg" autofocus @click=${startSelling}>Comenzar a Vender</button>`,
   );
 }
 

@@ -17,7 +17,11 @@ import {
   beginSheet,
   countFieldId,
   differenceCellId,
+  lastCountLine,
+  lineDifference,
+  rememberCountField,
   type SheetRow,
+  sheetTotals,
   updateIpvDiff,
 } from './countSheetLive.ts';
 import { addMissingProductsToIpv, reloadIpvProducts } from './ipvListScreen.ts';
@@ -35,8 +39,8 @@ interface IpvLine {
   unit_price: number | null;
 }
 
-// Every drawing gets a new key, so the sheet is built afresh: typed counts, tints and
-// differences of an earlier drawing never survive a redraw.
+// Every drawing gets a new key, so the sheet is built afresh from the lines and the counts
+// kept for them: nothing of an earlier drawing's fields lingers in the new one.
 let drawing = 0;
 
 /** The sales screen while the active session awaits confirmation of its opening count. */
@@ -46,16 +50,26 @@ export function countSheetTemplate(session: Session): TemplateResult {
      WHERE session_id = ? ORDER BY product_name`,
     [session.id],
   );
-  const rows: SheetRow[] = lines.map((line) => ({
-    productId: line.product_id,
-    name: String(line.product_name ?? ''),
-    unit: unitOf(line.unit),
-    system: storedNumber(line.start_stock),
-    price: storedNumber(line.unit_price),
-    count: null,
-  }));
-  beginSheet(session, rows);
+  const rows = beginSheet(
+    session,
+    lines.map((line) => ({
+      productId: line.product_id,
+      name: String(line.product_name ?? ''),
+      unit: unitOf(line.unit),
+      system: storedNumber(line.start_stock),
+      price: storedNumber(line.unit_price),
+    })),
+  );
   const allProducts = queryOne<{ n: number }>('SELECT COUNT(*) AS n FROM products')?.n ?? 0;
+  // The new drawing replaces every element of the old one. When the focus was on the old
+  // sheet (a button of it, or the field a closing dialog gave it back to), or was lost, it
+  // goes back to the field counted in last, so the counter types on; one who arrives from
+  // elsewhere keeps the focus where it is.
+  const focused = document.activeElement;
+  const line = lastCountLine();
+  if (line !== null && (focused === null || focused === document.body || focused.closest('.ipv-sheet'))) {
+    queueMicrotask(() => focusField(countFieldId(line)));
+  }
   drawing++;
   return html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`;
 }
@@ -154,6 +168,7 @@ function tilesTemplate(rows: SheetRow[]): TemplateResult {
 // afford; block rows also let the browser skip the lines out of view.
 function gridTemplate(rows: SheetRow[]): TemplateResult {
   const systemTotal = cleanQuantity(rows.reduce((sum, row) => sum + row.system, 0));
+  const totals = sheetTotals(rows);
   return html`<div class="card">
     <div class="toolbar ipv-card-head">
       <h3 id="ipv-grid-title">Escriba el Conteo Real</h3>
@@ -189,8 +204,10 @@ function gridTemplate(rows: SheetRow[]): TemplateResult {
           <div class="ipv-row ipv-row-foot" role="row">
             <span role="cell" class="ipv-span-3">TOTALES</span>
             <span role="cell">${num(systemTotal)}</span>
-            <span role="cell" id="ipv-total-count">${rows.length === 0 ? '0' : '...'}</span>
-            <span role="cell" id="ipv-total-diff" class="ipv-total-diff">—</span>
+            <span role="cell" id="ipv-total-count">${totals.count}</span>
+            <span role="cell" id="ipv-total-diff" class="ipv-total-diff ${totals.tint}">
+              ${rows.length === 0 ? '—' : totals.difference}
+            </span>
             <span role="cell"></span>
           </div>
         </div>
@@ -201,6 +218,7 @@ function gridTemplate(rows: SheetRow[]): TemplateResult {
 
 function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateResult {
   const fieldId = countFieldId(line);
+  const difference = lineDifference(row);
   return html`<div class="ipv-row ipv-row-line" role="row">
     <span role="cell" class="muted">${line + 1}</span>
     <span role="cell" class="ipv-name">${row.name}</span>
@@ -208,8 +226,9 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
     <span role="cell">${num(row.system)}</span>
     <span role="cell">
       <label class="visually-hidden" for=${fieldId}>Conteo Fisico ${row.name}</label>
-      <input type="text" class="ipv-count" id=${fieldId} placeholder="0" inputmode="decimal" autocomplete="off"
-        @input=${() => updateIpvDiff(row.productId)}
+      <input type="text" class="ipv-count ${difference.tint}" id=${fieldId} .value=${row.typed} placeholder="0"
+        inputmode="decimal" autocomplete="off"
+        @input=${() => updateIpvDiff(row.productId)} @focus=${() => rememberCountField(row.productId)}
         @keydown=${(event: KeyboardEvent) => {
           // Enter moves on to the next line, and from the last one to "Confirmar", so a count
           // is typed without the pointer. The focus moves at once: a key typed in the same
@@ -220,7 +239,7 @@ function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateR
           }
         }} />
     </span>
-    <span role="cell" id=${differenceCellId(line)} class="ipv-diff">—</span>
+    <span role="cell" id=${differenceCellId(line)} class="ipv-diff ${difference.tint}">${difference.text}</span>
     <span role="cell">${fmt(row.price)}</span>
   </div>`;
 }

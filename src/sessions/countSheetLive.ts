@@ -7,6 +7,8 @@ import { otherThanOpener, type Session } from './session.ts';
 export interface SheetRow extends CountedRow {
   productId: string;
   price: number;
+  /** The field's text as typed ("0,5" stays "0,5"); empty while uncounted. */
+  typed: string;
 }
 
 interface Sheet {
@@ -20,12 +22,58 @@ interface Sheet {
 // drawing and kept here, so a keystroke touches one line and the totals, never the database.
 let sheet: Sheet | null = null;
 
-export function beginSheet(session: Session, rows: SheetRow[]): void {
+// What was typed into each count field, by product, for the session being counted, and
+// the field counted in last. It outlives the drawings of the sheet: adding a forgotten
+// product or reloading the list redraws it, and a counter in a hurry must neither lose
+// the counts typed before nor look for the place to go on. Held in memory only, so a page
+// reload starts the count afresh.
+interface KeptCount {
+  sessionId: string;
+  texts: Map<string, string>;
+  lastField: string | null;
+}
+let kept: KeptCount | null = null;
+
+/** The count is over (confirmed or cancelled): nothing typed for it is drawn again. */
+export function forgetTypedCounts(): void {
+  kept = null;
+}
+
+function keptCount(sessionId: string): KeptCount {
+  if (kept?.sessionId !== sessionId) kept = { sessionId, texts: new Map(), lastField: null };
+  return kept;
+}
+
+function typedTexts(sessionId: string): Map<string, string> {
+  return keptCount(sessionId).texts;
+}
+
+/** A count field took the focus: the sheet drawn again puts it back there. */
+export function rememberCountField(productId: string): void {
+  if (sheet) keptCount(sheet.sessionId).lastField = productId;
+}
+
+/** The line, on the sheet as now drawn, of the field counted in last; null when none. */
+export function lastCountLine(): number | null {
+  if (!sheet) return null;
+  const productId = keptCount(sheet.sessionId).lastField;
+  return (productId !== null ? sheet.lineOf.get(productId) : undefined) ?? null;
+}
+
+/** Makes the lines of a drawing of the sheet, each with the count typed for it so far. */
+export function beginSheet(
+  session: Session,
+  lines: ReadonlyArray<Omit<SheetRow, 'typed' | 'count'>>,
+): SheetRow[] {
+  const texts = typedTexts(session.id);
   const lineOf = new Map<string, number>();
-  rows.forEach((row, i) => {
-    lineOf.set(row.productId, i);
+  const rows = lines.map((line, i): SheetRow => {
+    lineOf.set(line.productId, i);
+    const text = texts.get(line.productId) ?? '';
+    return { ...line, typed: text, count: typedNumber(text) };
   });
   sheet = { sessionId: session.id, session, rows, lineOf };
+  return rows;
 }
 
 /** The counts now on the sheet of the given session, keyed by product id (null: empty field). */
@@ -47,6 +95,30 @@ export const differenceCellId = (line: number): string => `ipv-diff-${line}`;
 
 function tintOf(difference: number): string {
   return difference > 0 ? 'is-surplus' : difference < 0 ? 'is-shortage' : 'is-equal';
+}
+
+/** A line's "Diferencia" and the tint of its field and cell ('' while uncounted). */
+export function lineDifference(row: SheetRow): { text: string; tint: string } {
+  if (row.count === null) return { text: '—', tint: '' };
+  const difference = cleanQuantity(row.count - row.system);
+  return { text: signed(difference), tint: tintOf(difference) };
+}
+
+/** The TOTALES line: sums over the filled fields; "..." and "—" while any line is uncounted. */
+export function sheetTotals(rows: readonly SheetRow[]): { count: string; difference: string; tint: string } {
+  let counted = 0;
+  let difference = 0;
+  for (const row of rows) {
+    if (row.count === null) return { count: '...', difference: '—', tint: '' };
+    counted += row.count;
+    difference += row.count - row.system;
+  }
+  difference = cleanQuantity(difference);
+  return {
+    count: num(cleanQuantity(counted)),
+    difference: signed(difference),
+    tint: difference !== 0 ? tintOf(difference) : '',
+  };
 }
 
 /** Runs on every change of one count field: that line's difference and tint, then the totals. */
@@ -83,49 +155,30 @@ export function fillIpvCounts(counts: ReadonlyArray<{ productId: string; count: 
 function showLineDifference(line: number): void {
   if (!sheet) return;
   const row = sheet.rows[line];
-  row.count = typedNumber(fieldValue(countFieldId(line)));
+  row.typed = fieldValue(countFieldId(line)) ?? '';
+  row.count = typedNumber(row.typed);
+  typedTexts(sheet.sessionId).set(row.productId, row.typed);
+  const { text, tint } = lineDifference(row);
   const field = byId(countFieldId(line));
+  field?.classList.remove('is-surplus', 'is-shortage', 'is-equal');
+  if (tint) field?.classList.add(tint);
   const cell = byId(differenceCellId(line));
-  if (row.count === null) {
-    field?.classList.remove('is-surplus', 'is-shortage', 'is-equal');
-    if (cell) {
-      cell.textContent = '—';
-      cell.className = 'ipv-diff';
-    }
-  } else {
-    const difference = cleanQuantity(row.count - row.system);
-    const tint = tintOf(difference);
-    field?.classList.remove('is-surplus', 'is-shortage', 'is-equal');
-    field?.classList.add(tint);
-    if (cell) {
-      cell.textContent = signed(difference);
-      cell.className = `ipv-diff ${tint}`;
-    }
+  if (cell) {
+    cell.textContent = text;
+    cell.className = `ipv-diff${tint ? ` ${tint}` : ''}`;
   }
 }
 
-/** The TOTALES line: sums over the filled fields; "..." and "—" while any line is uncounted. */
+/** Shows the TOTALES line again after a change of the counts, then the note under the grid. */
 export function updateIpvTotals(): void {
   if (!sheet) return;
-  let counted = 0;
-  let difference = 0;
-  let complete = true;
-  for (const row of sheet.rows) {
-    if (row.count === null) {
-      complete = false;
-      continue;
-    }
-    counted += row.count;
-    difference += row.count - row.system;
-  }
-  counted = cleanQuantity(counted);
-  difference = cleanQuantity(difference);
+  const totals = sheetTotals(sheet.rows);
   const countCell = byId('ipv-total-count');
   const differenceCell = byId('ipv-total-diff');
-  if (countCell) countCell.textContent = complete ? num(counted) : '...';
+  if (countCell) countCell.textContent = totals.count;
   if (differenceCell) {
-    differenceCell.textContent = complete ? signed(difference) : '—';
-    differenceCell.className = `ipv-total-diff${complete && difference !== 0 ? ` ${tintOf(difference)}` : ''}`;
+    differenceCell.textContent = totals.difference;
+    differenceCell.className = `ipv-total-diff${totals.tint ? ` ${totals.tint}` : ''}`;
   }
   updateIpvLiveNote();
 }

@@ -6,6 +6,7 @@ import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
 import { currentUser, num, runOperation, typedNumber } from '../store/index.ts';
 import { discardSession } from './cancelling.ts';
+import { forgetTypedCounts } from './countSheetLive.ts';
 import { activeSessionWarning, openSession } from './opening.ts';
 import { activeSession } from './session.ts';
 
@@ -74,6 +75,7 @@ export async function cancelSession(): Promise<void> {
     write: () => discardSession(session.id),
     activity: () => ({ action: 'sesion_cancelar', module: 'Sesiones', description: 'Sesion cancelada' }),
     failure: 'Error al cancelar sesion',
+    after: forgetTypedCounts,
     success: () => 'Sesion cancelada',
     refused: () => redrawViewOnScreen(),
   });

@@ -34,7 +34,7 @@ test('0.5 kg typed on a weighed product is sold as 0.5: the sale item, the floor
   await expect(page.getByText('Venta completada: $ 1.13')).toBeVisible();
   expect(
     await queryStored(page, "SELECT quantity, subtotal FROM sale_items WHERE product_id = 'p-arroz'"),
-  ).toEqual([{ quantity: 0.5, subtotal: 1.125 }]);
+  ).toEqual([{ quantity: 0.5, subtotal: 1.13 }]);
   expect(await queryStored(page, "SELECT pos_stock FROM products WHERE id = 'p-arroz'")).toEqual([
     { pos_stock: 5 },
   ]);
@@ -79,6 +79,29 @@ test('a sale with the keyboard alone: scan, F2, the cash, Enter', async ({ page 
   // F2 with an empty cart opens nothing.
   await page.keyboard.press('F2');
   await expect(payment).toBeHidden();
+
+  // By card, the method chosen with the keyboard: the focus goes on to the discount, and
+  // Enter completes the sale rather than pressing "Tarjeta" again.
+  await page.keyboard.type('7750000000024\n', { delay: 0 });
+  await page.keyboard.press('F2');
+  await expect(page.getByLabel('Efectivo Recibido')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(payment.getByRole('button', { name: 'Tarjeta' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(payment.getByRole('button', { name: 'Tarjeta' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByLabel('Descuento General')).toBeFocused();
+  await page.keyboard.type('0,5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Venta completada: $ 2.50')).toBeVisible();
+  expect(
+    await queryStored(
+      page,
+      "SELECT total, discount, payment_method FROM sales WHERE payment_method = 'card'",
+    ),
+  ).toEqual([{ total: 2.5, discount: 0.5, payment_method: 'card' }]);
 });
 
 test('the cart survives a reload, within the stock of the moment, until "Vaciar"', async ({ page }) => {
@@ -172,5 +195,11 @@ test('the count sheet by keyboard: Enter goes to the next count at once, and aft
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).last()).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: /IPV Verificado Sin Diferencias/ })).toBeVisible();
+  const result = page.getByRole('dialog', { name: /IPV Verificado Sin Diferencias/ });
+  await expect(result).toBeVisible();
+  // Its one way on holds the focus: Enter again starts selling.
+  await expect(result.getByRole('button', { name: 'Comenzar a Vender' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(result).toBeHidden();
+  await expect(search(page)).toBeFocused();
 });

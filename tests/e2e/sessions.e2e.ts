@@ -202,7 +202,11 @@ test('add products created after opening, then reload the list', async ({ page }
     { id: 'p-viejo', name: 'Viejo', posStock: 1, active: false },
   ]);
   await goTo(page, 'Punto de Venta');
-  await page.getByLabel('Conteo Fisico Arroz').fill('9');
+  // Counts typed halfway through, one of them with a decimal comma.
+  await page.getByLabel('Conteo Fisico Arroz').fill('9,5');
+  await page.getByLabel('Conteo Fisico Frijol').fill('5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Conteo Fisico Jabon')).toBeFocused();
 
   await page.getByRole('button', { name: 'Agregar Nuevos' }).click();
   const dialog = page.getByRole('dialog', { name: 'Agregar Productos Nuevos al IPV' });
@@ -220,9 +224,20 @@ test('add products created after opening, then reload the list', async ({ page }
   await dialog.getByRole('button', { name: 'Agregar Seleccionados' }).click();
   await expect(page.getByText('1 producto(s) agregado(s) al IPV')).toBeVisible();
 
-  // The sheet is drawn again: the new line, and every typed count gone.
+  // The sheet is drawn again with the new line, and the counts typed before are still there.
   await expect(countLine(page, 'Cafe')).toContainText('5');
-  await expect(page.getByLabel('Conteo Fisico Arroz')).toHaveValue('');
+  await expect(page.getByLabel('Conteo Fisico Arroz')).toHaveValue('9,5');
+  await expect(differenceOf(page, 'Arroz')).toHaveText('-0.5');
+  await expect(page.getByLabel('Conteo Fisico Arroz')).toHaveCSS('background-color', SOFT_RED);
+  await expect(differenceOf(page, 'Frijol')).toHaveText('0');
+  await expect(page.getByLabel('Conteo Fisico Cafe')).toHaveValue('');
+  await expect(page.locator('#ipv-live-note')).toContainText('Productos contados: 2 de 4 totales');
+  // The counter types on where the count stood.
+  await expect(page.getByLabel('Conteo Fisico Jabon')).toBeFocused();
+  await page.keyboard.type('1');
+  await expect(page.getByLabel('Conteo Fisico Jabon')).toHaveValue('1');
+  await page.getByLabel('Conteo Fisico Cafe').fill('5');
+  await expect(page.locator('.ipv-row-foot')).toHaveText(/TOTALES\s*20\s*20\.5\s*\+0\.5/);
   expect(
     await queryStored(page, "SELECT start_stock FROM session_products WHERE product_id = 'p-cafe'"),
   ).toEqual([{ start_stock: 5 }]);
@@ -237,4 +252,25 @@ test('add products created after opening, then reload the list', async ({ page }
   await expect(page.getByText('Cargados 5 productos al IPV')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Productos Disponibles (5)' })).toBeVisible();
   await expect(countLine(page, 'Cafe').getByRole('cell').nth(3)).toHaveText('3');
+  // The fresh snapshot keeps the counts typed: the differences are against the new stock.
+  await expect(page.getByLabel('Conteo Fisico Arroz')).toHaveValue('9,5');
+  await expect(differenceOf(page, 'Cafe')).toHaveText('+2');
+  await expect(page.getByLabel('Conteo Fisico Viejo')).toHaveValue('');
+
+  // What is confirmed is what the sheet shows.
+  await page.getByLabel('Conteo Fisico Viejo').fill('1');
+  await page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).click();
+  await page
+    .getByRole('dialog', { name: 'Nota de Diferencias IPV' })
+    .getByRole('button', { name: 'Entendido, Comenzar a Vender' })
+    .click();
+  expect(
+    await queryStored(page, 'SELECT product_name, actual_stock FROM session_products ORDER BY product_name'),
+  ).toEqual([
+    { product_name: 'Arroz', actual_stock: 9.5 },
+    { product_name: 'Cafe', actual_stock: 5 },
+    { product_name: 'Frijol', actual_stock: 5 },
+    { product_name: 'Jabon', actual_stock: 1 },
+    { product_name: 'Viejo', actual_stock: 1 },
+  ]);
 });

@@ -20,18 +20,19 @@ const shape = (lines: readonly CartLine[]) => lines.map((l) => [l.productId, l.q
 describe('a quantity typed on a cart line', () => {
   it.each([
     ['0.5 kg of a stock of 10', 0.5, 10, [['arroz', 0.5, 0.55]], null],
-    ['1.25 within a stock of 1.25', 1.25, 1.25, [['arroz', 1.25, 1.375]], null],
+    // The line's amount is to the cent, as the total that adds it up is: the line shown
+    // is the line charged and stored.
+    ['1.25 within a stock of 1.25', 1.25, 1.25, [['arroz', 1.25, 1.38]], null],
     ['above the stock: the stock, with the warning', 12, 10, [['arroz', 10, 11]], 'Stock insuficiente'],
     ['0 removes the line', 0, 10, [], null],
+    ['0.5 at 2.09: 1.05, not the 1.045 that shows as 1.04', 0.5, 10, [['arroz', 0.5, 1.05]], null, 2.09],
     ['empty removes the line', null, 10, [], null],
     ['a product gone: no cap', 30, null, [['arroz', 30, 33]], null],
     ['nothing left on the floor: the line stays as it was', 3, 0, [['arroz', 2, 2.2]], 'Stock insuficiente'],
-  ])('%s', (_case, typed, stock, expected, notice) => {
-    const lines = [line('arroz', 2)];
+  ])('%s', (_case, typed, stock, expected, notice, price = 1.1) => {
+    const lines = [line('arroz', 2, price)];
     expect(setLineQty(lines, 0, typed, stock)?.text ?? null).toBe(notice);
-    expect(shape(lines).map(([id, qty, sub]) => [id, qty, Number((sub as number).toFixed(9))])).toEqual(
-      expected,
-    );
+    expect(shape(lines)).toEqual(expected);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draw } from '../../src/platform/dom.ts';
 import { buildWorkbook } from '../../src/platform/workbook.ts';
 import { countSheetTemplate } from '../../src/sessions/countSheet.ts';
+import { forgetTypedCounts } from '../../src/sessions/countSheetLive.ts';
 import { importIpvFromExcel } from '../../src/sessions/ipvWorkbook.ts';
 import { savesSettled } from '../../src/store/persistence.ts';
 import { ADMIN_USER, loginAs, tableRows } from '../helpers/db.ts';
@@ -27,6 +28,8 @@ beforeEach(async () => {
   ipvRow({ productId: 'p1', name: 'Arroz', start: 10 });
   ipvRow({ productId: 'p2', name: 'Frijol', start: 5 });
   ipvRow({ productId: 'p3', name: 'Jabon', start: 0 });
+  // Every case counts a session of the same id afresh.
+  forgetTypedCounts();
   draw('viewPos', countSheetTemplate(session));
 });
 afterEach(async () => {
