@@ -83,8 +83,13 @@ export function setCartQty(index: number, typed: number | null, unreadable = fal
 
 /** Closes the quantity field without a change. */
 export function stopTypingQty(): void {
-  typingQtyOf = null;
+  closeQtyField();
   redrawViewOnScreen();
+}
+
+/** The quantity field is no longer open; the drawing that follows shows the line's quantity. */
+export function closeQtyField(): void {
+  typingQtyOf = null;
 }
 
 export function removeCartItem(index: number): void {
