@@ -13,9 +13,11 @@ import {
   clickThrough,
   drawView,
   longestPause,
+  noticeSeen,
   openShop,
   settle,
   typeInto,
+  watchNotice,
   watchPauses,
   writeMark,
 } from './session.ts';
@@ -111,9 +113,10 @@ async function repeat(runs: number, work: (i: number) => Promise<Timing>): Promi
 
 const js = (timings: Timing[]): number => median(timings.map((t) => t.js));
 
-/** What a step wrote: its journal records and snapshots. */
+/** What a step wrote: its journal records and snapshots, and what handing the records over blocked. */
 function writesNote(saved: Settled): string {
-  return `journal records: ${saved.records}, snapshots: ${saved.snapshots}`;
+  const handing = saved.records > 0 ? `, handing them over ${saved.recordSync.toFixed(1)} ms` : '';
+  return `journal records: ${saved.records}${handing}, snapshots: ${saved.snapshots}`;
 }
 
 /** A duration as a ratio to the floor of one whole-image save measured in this run. */
@@ -431,15 +434,21 @@ async function measureSelling(
 
 async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor | undefined): Promise<void> {
   const whole = 'processSale of 5 lines: "Completar Venta" click (sync)';
-  const own = 'processSale of 5 lines: own work with closing, redraw, notice';
+  const own = 'processSale of 5 lines: own work in the click (its record hand-over left out)';
   const save = 'processSale of 5 lines: click to its journal record on the disk';
+  const shown =
+    'processSale of 5 lines: click to "Venta completada" on the page (dialog closed, screen redrawn)';
+  const painted = 'processSale of 5 lines: click to "Venta completada" painted';
   const writes = 'journal records per sale';
-  await rec.attempt([whole, own, save, writes], async () => {
+  await rec.attempt([whole, own, save, shown, painted, writes], async () => {
     await drawView(page, 'viewPos');
     const cards = await cardSelector(page);
     const clicks: number[] = [];
     const owns: number[] = [];
     const saves: number[] = [];
+    const storing: number[] = [];
+    const notices: number[] = [];
+    const paints: number[] = [];
     const counts: number[] = [];
     let snapshots = 0;
     for (let r = 0; r < Math.min(runs, 3); r++) {
@@ -461,8 +470,16 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
         cash.dispatchEvent(new Event('input', { bubbles: true }));
       });
       const mark = await writeMark(page);
+      await watchNotice(page, 'Venta completada');
       const done = await click(page, '#modal button', 'Completar Venta');
       const settled = await settle(page, mark, 900);
+      const notice = await noticeSeen(page);
+      if (notice.shown === null || notice.painted === null) {
+        throw new Error(`"Venta completada" not shown; on screen: ${await screenState(page)}`);
+      }
+      notices.push(notice.shown - done.started);
+      paints.push(notice.painted - done.started);
+      storing.push(settled.recordEnd - settled.recordStart);
       clicks.push(done.js);
       counts.push(settled.records);
       snapshots += settled.snapshots;
@@ -476,8 +493,15 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
     });
     const saveMs = median(saves);
     rec.add(save, saveMs, {
-      note: `${spreadOf(saves)}; ${toFloor(saveMs, floor).note ?? 'no floor measured'}`,
+      note: `${spreadOf(saves)}; ${toFloor(saveMs, floor).note ?? 'no floor measured'}; of which IndexedDB, hand-over to completion, ${median(storing).toFixed(1)} ms (${spreadOf(storing)})`,
     });
+    for (const [name, samples] of [
+      [shown, notices],
+      [painted, paints],
+    ] as const) {
+      const ms = median(samples);
+      rec.add(name, ms, { note: `${spreadOf(samples)}; ${toFloor(ms, floor).note ?? 'no floor measured'}` });
+    }
     rec.add(writes, median(counts), {
       unit: 'count',
       note: `snapshots during the sales: ${snapshots}; a whole-image save per sale before the journal`,

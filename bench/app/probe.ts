@@ -38,7 +38,8 @@ export interface Settled {
   snapshots: number;
   /** End of the last write of any kind (0 when none). */
   end: number;
-  /** End of the last journal record write (0 when none). */
+  /** Start (its transaction handed over) and end of the last journal record write (0 when none). */
+  recordStart: number;
   recordEnd: number;
   /** Start and end of the last snapshot write (0 when none). */
   snapshotStart: number;
@@ -61,6 +62,12 @@ export interface Probe {
    * with `snapshot`, also until a snapshot after `from` has ended (at most `limitMs`).
    */
   settle(from: number, quietMs: number, snapshot?: boolean, limitMs?: number): Promise<Settled>;
+  /**
+   * Watches for a notice holding `text`: `notice()` then gives when it was put on the page
+   * and when the frame holding it had been painted (null until then).
+   */
+  watchNotice(text: string): void;
+  notice(): { shown: number | null; painted: number | null };
   /** Starts a 16 ms ticker; `longestPause` gives the longest gap between its ticks since. */
   watchPauses(): void;
   longestPause(): number;
@@ -88,19 +95,41 @@ export function installProbe(): void {
     return write;
   };
 
+  // A transaction's end is taken by a listener added when it is created, ahead of the
+  // application's own `oncomplete`: the promise that handler resolves lets the runner
+  // close the dialog, redraw the screen and show its notice in that same dispatch, before
+  // any listener added later runs, so a later listener would date the disk write after
+  // the redraw.
   const byTransaction = new WeakMap<IDBTransaction, ProbeWrite>();
+  const endedAt = new WeakMap<IDBTransaction, number>();
+  const originalTransaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function probedTransaction(
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ): IDBTransaction {
+    const tx = originalTransaction.apply(this, args);
+    if (args[1] === 'readwrite') {
+      const ended = (): void => {
+        if (endedAt.has(tx)) return;
+        const now = performance.now();
+        endedAt.set(tx, now);
+        const write = byTransaction.get(tx);
+        if (write) write.end ??= now;
+      };
+      tx.addEventListener('complete', ended);
+      tx.addEventListener('abort', ended);
+      tx.addEventListener('error', ended);
+    }
+    return tx;
+  };
   const writeOf = (tx: IDBTransaction): ProbeWrite => {
     let write = byTransaction.get(tx);
     if (!write) {
       const mine = startWrite();
       write = mine;
       byTransaction.set(tx, mine);
-      const done = (): void => {
-        mine.end ??= performance.now();
-      };
-      tx.addEventListener('complete', done);
-      tx.addEventListener('abort', done);
-      tx.addEventListener('error', done);
+      const ended = endedAt.get(tx);
+      if (ended !== undefined) mine.end = ended;
     }
     return write;
   };
@@ -196,6 +225,9 @@ export function installProbe(): void {
   };
   const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+  let noticeWatch: MutationObserver | undefined;
+  let noticeSeen: { shown: number | null; painted: number | null } = { shown: null, painted: null };
+
   let ticker: ReturnType<typeof setInterval> | undefined;
   let lastTick = 0;
   let longest = 0;
@@ -248,6 +280,7 @@ export function installProbe(): void {
         records: of('record').reduce((s, w) => s + w.records, 0),
         snapshots: snapshots.length,
         end: lastEnd(mine),
+        recordStart: of('record').at(-1)?.start ?? 0,
         recordEnd: lastEnd(of('record')),
         snapshotStart: lastSnapshot?.start ?? 0,
         snapshotEnd: lastSnapshot?.end ?? 0,
@@ -256,6 +289,28 @@ export function installProbe(): void {
         sync: mine.reduce((s, w) => s + w.sync, 0),
       };
     },
+    watchNotice: (text) => {
+      noticeWatch?.disconnect();
+      const seen: { shown: number | null; painted: number | null } = { shown: null, painted: null };
+      noticeSeen = seen;
+      const observer = new MutationObserver(() => {
+        if (!(document.getElementById('toast-stack')?.textContent ?? '').includes(text)) return;
+        observer.disconnect();
+        seen.shown = performance.now();
+        // A frame callback runs before that frame's style, layout and paint; a message
+        // posted from it is handled once they are done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            seen.painted = performance.now();
+          };
+          channel.port2.postMessage(null);
+        });
+      });
+      noticeWatch = observer;
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    notice: () => ({ ...noticeSeen }),
     watchPauses: () => {
       if (ticker !== undefined) clearInterval(ticker);
       longest = 0;

@@ -86,6 +86,16 @@ export function settle(page: Page, from: number, quietMs = 800, snapshot = false
   return page.evaluate(([f, q, s]) => window.kavoraProbe.settle(f, q, s), [from, quietMs, snapshot] as const);
 }
 
+/** Watches for a notice holding `text` (see `Probe.watchNotice`). */
+export function watchNotice(page: Page, text: string): Promise<void> {
+  return page.evaluate((t) => window.kavoraProbe.watchNotice(t), text);
+}
+
+/** When the watched notice was put on the page and when its frame had been painted. */
+export function noticeSeen(page: Page): Promise<{ shown: number | null; painted: number | null }> {
+  return page.evaluate(() => window.kavoraProbe.notice());
+}
+
 /** Starts timing the page's pauses (a 16 ms ticker). */
 export function watchPauses(page: Page): Promise<void> {
   return page.evaluate(() => window.kavoraProbe.watchPauses());

@@ -1,16 +1,6 @@
 // Small pieces of the settings screen's drawing.
-import { draw, type TemplateResult } from '../platform/dom.ts';
 import { afterPaint } from '../platform/liveFields.ts';
 import { showProgressNotice } from '../platform/progressNotice.ts';
-
-/**
- * Draws the screen on new elements: every drawing starts with empty search fields and
- * every row shown, and no field keeps what was typed before.
- */
-export function drawAfresh(viewId: string, template: TemplateResult): void {
-  draw(viewId, '');
-  draw(viewId, template);
-}
 
 const PROGRESS_AFTER_MS = 2000;
 

@@ -1,13 +1,12 @@
 // The settings screen: the cards of users, activity, business data, database tools,
 // danger zone and system facts, drawn whole by `renderSettings`.
-import { fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { drawAfresh, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { chooseFile } from '../platform/files.ts';
 import { type CurrentUser, currentUser, runOperation } from '../store/index.ts';
 import { isAdmin } from './access.ts';
 import { activityCard, renderActivityLog } from './activityCard.ts';
 import { type BusinessData, readBusinessData, writeBusinessData } from './config.ts';
 import { exportDatabase, exportSQL, importDatabase, lastBackupText, resetDatabase } from './databaseTools.ts';
-import { drawAfresh } from './drawing.ts';
 import { userCard } from './userCard.ts';
 import { allUsers } from './users.ts';
 import './admin.css';

@@ -1,3 +1,5 @@
+import { keepPlace } from './keptPlace.ts';
+
 // The view on screen is kept here, in memory, by navigation; writes redraw that view
 // and no other. Screens register their render operation by view id, so the runner
 // can redraw any subsystem's screen without importing it.
@@ -18,7 +20,15 @@ export function viewOnScreen(): string | null {
   return onScreen;
 }
 
-/** Draws the view on screen again from the database; nothing when no view is shown. */
+/**
+ * Draws the view on screen again from the database; nothing when no view is shown. The
+ * user stays where they were in it: same scroll, same control focused.
+ */
 export function redrawViewOnScreen(): void {
-  if (onScreen) renderers.get(onScreen)?.();
+  const render = onScreen ? renderers.get(onScreen) : undefined;
+  if (!onScreen || !render) return;
+  const section = document.getElementById(onScreen);
+  const restore = section ? keepPlace(section) : null;
+  render();
+  restore?.();
 }

@@ -28,6 +28,12 @@ const SCROLLS = { capture: true, passive: true } as const;
 
 // One windowed list per table body id: a new drawing of the screen replaces the old one.
 const listeners = new Map<string, () => void>();
+const drawers = new Map<string, () => void>();
+
+/** Draws the rows in view of every list on the screen now, not at the next frame (after a scroll set by code). */
+export function drawWindowedRowsNow(): void {
+  for (const draw of drawers.values()) draw();
+}
 
 export function windowedRows<T>(
   body: HTMLTableSectionElement,
@@ -81,12 +87,16 @@ export function windowedRows<T>(
     if (!body.isConnected) {
       document.removeEventListener('scroll', onMove, SCROLLS);
       window.removeEventListener('resize', onMove);
-      if (listeners.get(id) === onMove) listeners.delete(id);
+      if (listeners.get(id) === onMove) {
+        listeners.delete(id);
+        drawers.delete(id);
+      }
       return;
     }
     schedule();
   };
   listeners.set(id, onMove);
+  drawers.set(id, draw);
   document.addEventListener('scroll', onMove, SCROLLS);
   window.addEventListener('resize', onMove, { passive: true });
 

@@ -58,6 +58,8 @@ export function buildNav(): void {
   );
 }
 
+const NO_PERMISSION = 'No tiene permiso para acceder a esta sección';
+
 /**
  * Enters a view: shows its section, marks its entry, sets the title, records its address
  * and draws it afresh. `replace` records the address without a new history entry.
@@ -65,7 +67,7 @@ export function buildNav(): void {
 export function navigateTo(viewId: string, { replace = false } = {}): void {
   const view = findView(viewId);
   if (!view || !hasPermission(viewId)) {
-    toast('No tiene permiso para acceder a esta sección', 'error');
+    toast(NO_PERMISSION, 'error');
     return;
   }
   for (const section of document.querySelectorAll<HTMLElement>('#views > .view')) {
@@ -95,6 +97,8 @@ export function followAddresses(): void {
     const target = viewAtAddress(address);
     const confirmation = byId('confirm-overlay');
     if (isModalOpen() || (confirmation && !confirmation.hidden) || !target || !hasPermission(target.id)) {
+      // An address typed for a view this user may not open is refused as its menu entry would be.
+      if (target && !hasPermission(target.id) && !isModalOpen()) toast(NO_PERMISSION, 'error');
       closeModal();
       const current = shown ? findView(shown) : undefined;
       if (current) recordAddress(current.address);

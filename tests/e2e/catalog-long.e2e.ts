@@ -1,21 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login } from './fixtures.ts';
 
-test('a long catalog draws the rows in view only, and scrolling or searching reaches every product', async ({
-  page,
-}) => {
+/** A shop of 400 products "Producto 000" to "Producto 399" at one price, on the products screen. */
+async function openLongCatalog(page: Page, price: number): Promise<void> {
   await firstStart(page);
   const t = '2026-01-01T00:00:00.000Z';
   await editStoredDatabase(
     page,
     Array.from({ length: 400 }, (_, i): [string, Array<string | number | null>] => [
       `INSERT INTO products (id, name, price, stock, min_stock, unit, is_active, available_in_pos, pos_stock,
-         created_at, updated_at) VALUES (?, ?, 10, 5, 0, 'u', 1, 1, 3, ?, ?)`,
-      [`p${i}`, `Producto ${String(i).padStart(3, '0')}`, t, t],
+         created_at, updated_at) VALUES (?, ?, ?, 5, 0, 'u', 1, 1, 3, ?, ?)`,
+      [`p${i}`, `Producto ${String(i).padStart(3, '0')}`, price, t, t],
     ]),
   );
   await login(page, 'admin', ADMIN_PASSWORD);
   await goTo(page, 'Productos');
+}
+
+test('a long catalog draws the rows in view only, and scrolling or searching reaches every product', async ({
+  page,
+}) => {
+  await openLongCatalog(page, 10);
   const rows = page.locator('#products-body tr:not(.spacer-row)');
   await expect(rows.first()).toContainText('Producto 000');
   expect(await rows.count()).toBeLessThan(100);
@@ -37,4 +42,27 @@ test('a long catalog draws the rows in view only, and scrolling or searching rea
   await page.getByPlaceholder('Buscar producto...').fill('');
   await page.getByPlaceholder('Buscar producto...').fill('producto 25');
   await expect(page.getByRole('checkbox', { name: 'En POS: Producto 250' })).not.toBeChecked();
+});
+
+test('editing a product far down a long list keeps the list where it was, with the focus on that row', async ({
+  page,
+}) => {
+  await openLongCatalog(page, 1.1);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const row = page.getByRole('row', { name: /Producto 398/ });
+  await row.getByRole('button', { name: 'Editar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Editar Producto' });
+  await dialog.getByLabel('Precio de Venta').fill('19,99');
+  await dialog.getByLabel('Precio de Venta').press('Enter');
+  await expect(page.getByText('Producto actualizado')).toBeVisible();
+  await expect(row).toContainText('$ 19.99');
+  await expect(row).toBeInViewport();
+  await expect(row.getByRole('button', { name: 'Editar' })).toBeFocused();
+
+  // Deactivating turns the row's button into "Activar": the focus stays on that row.
+  await row.getByRole('button', { name: 'Desactivar' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText('Producto desactivado')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Activar' })).toBeFocused();
+  await expect(row).toBeInViewport();
 });

@@ -171,6 +171,8 @@ test('categories: edit, search, deletion refused while the row counts active pro
   await dialog.getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByText('Categoría actualizada')).toBeVisible();
   await expect(rowOf(page, 'Lácteos frescos')).toBeVisible();
+  // The list is drawn anew, and the focus is back on the button that opened the dialog.
+  await expect(rowOf(page, 'Lácteos frescos').getByRole('button', { name: 'Editar' })).toBeFocused();
 
   const search = page.getByPlaceholder('Buscar categoría...');
   await search.fill('1 PRODUCTO');
@@ -206,6 +208,8 @@ test('categories: edit, search, deletion refused while the row counts active pro
   await confirm.getByRole('button', { name: 'Eliminar' }).click();
   await expect(page.getByText('Categoría eliminada')).toBeVisible();
   await expect(rowOf(page, 'Bebidas')).toHaveCount(0);
+  // The deleted row's button is gone: the focus goes to the same button of the row now in its place.
+  await expect(rowOf(page, 'Lácteos frescos').getByRole('button', { name: 'Eliminar' })).toBeFocused();
 
   // The product keeps the old id but shows, and edits, as having no category.
   await goTo(page, 'Productos');

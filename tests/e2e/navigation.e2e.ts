@@ -28,6 +28,14 @@ test('a user with two permissions gets two entries and starts on the first one a
   await expect(page.getByRole('button', { name: '+ Nueva Categoría' })).toBeVisible();
   // Nothing of the administrator's screens is left in the page.
   await expect(page.locator('#viewSettings')).toBeEmpty();
+
+  // An address typed for a view she may not open is refused with the notice, as its entry would be.
+  await page.evaluate(() => {
+    window.location.hash = '#/contabilidad';
+  });
+  await expect(page.getByText('No tiene permiso para acceder a esta sección')).toBeVisible();
+  await expect(page.locator('#view-title')).toHaveText('Categorías');
+  await expect(page.locator('#viewAccounting')).toBeEmpty();
 });
 
 test('an inactive user cannot log in, with the same message as a wrong password', async ({ page }) => {
