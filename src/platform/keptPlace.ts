@@ -16,6 +16,8 @@ interface FocusMark {
   inRow: number;
   /** Its place among the controls of the same kind and label, for when its row is gone. */
   nth: number;
+  /** Its row's place among the section's rows that hold controls, for a row gone whose controls are named after it. */
+  rowIndex: number;
 }
 
 const CONTROLS = 'button, input, select, textarea, a[href]';
@@ -23,6 +25,13 @@ const CONTROLS = 'button, input, select, textarea, a[href]';
 function rowControls(el: Element): Element[] {
   const row = el.closest('tr');
   return row ? Array.from(row.querySelectorAll(CONTROLS)) : [];
+}
+
+function rowsWithControls(section: HTMLElement): HTMLTableRowElement[] {
+  return Array.from(section.querySelectorAll('tbody tr')).filter(
+    (row): row is HTMLTableRowElement =>
+      row instanceof HTMLTableRowElement && row.querySelector(CONTROLS) !== null,
+  );
 }
 
 function labelOf(el: Element): string {
@@ -49,7 +58,10 @@ function markOf(section: HTMLElement, el: HTMLElement): FocusMark {
     row: rowOf(el),
     inRow: rowControls(el).indexOf(el),
     nth: 0,
+    rowIndex: -1,
   };
+  const row = el.closest('tr');
+  if (row instanceof HTMLTableRowElement) mark.rowIndex = rowsWithControls(section).indexOf(row);
   mark.nth = Math.max(0, alike(section, mark).indexOf(el));
   return mark;
 }
@@ -68,7 +80,13 @@ function findMarked(section: HTMLElement, mark: FocusMark): HTMLElement | null {
     const control = row ? rowControls(row)[mark.inRow] : undefined;
     if (control instanceof HTMLElement) return control;
   }
-  return candidates[Math.min(mark.nth, candidates.length - 1)] ?? null;
+  const alikeNow = candidates[Math.min(mark.nth, candidates.length - 1)];
+  if (alikeNow) return alikeNow;
+  // A deleted row whose buttons were named after it ("Eliminar Pedro"): the row now in its place.
+  const rows = rowsWithControls(section);
+  if (mark.rowIndex < 0 || mark.inRow < 0 || rows.length === 0) return null;
+  const control = rowControls(rows[Math.min(mark.rowIndex, rows.length - 1)]!)[mark.inRow];
+  return control instanceof HTMLElement ? control : null;
 }
 
 function focusIsIn(section: HTMLElement): boolean {

@@ -28,7 +28,10 @@ function moreButton(): HTMLElement | null {
 function setOpen(open: boolean): void {
   const panel = sheet();
   if (!panel || panel.hidden === !open) return;
+  // An entry chosen by keyboard hides with the sheet: the focus goes back to "Más", not to the page.
+  const hadFocus = panel.contains(document.activeElement);
   panel.hidden = !open;
+  if (!open && hadFocus) moreButton()?.focus();
   moreButton()?.setAttribute('aria-expanded', String(open));
   if (open) {
     panel.querySelector<HTMLElement>('.nav-item')?.focus();
@@ -52,7 +55,6 @@ function onSheetKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape') return;
   event.stopPropagation();
   setOpen(false);
-  moreButton()?.focus();
 }
 
 /** "Más" and the sheet of the views beyond the bar, each drawn by `entry`. */

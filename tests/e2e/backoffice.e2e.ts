@@ -142,10 +142,18 @@ test('customers and suppliers, a customer chosen at payment then deleted, and th
   expect(await cells(page.locator('#suppliersTable tbody tr'))).toEqual([
     ['Distribuidora Sol', '', 'ventas@sol.cu', '', ''],
   ]);
+  await page.getByRole('button', { name: '+ Nuevo Proveedor' }).click();
+  await page.getByRole('dialog', { name: 'Nuevo Proveedor' }).getByLabel('Nombre').fill('Almacenes Luna');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('button', { name: 'Eliminar Almacenes Luna' })).toBeVisible();
   await page.getByRole('button', { name: 'Eliminar Distribuidora Sol' }).click();
   await expect(page.getByRole('alertdialog')).toHaveText(/¿Eliminar "Distribuidora Sol"\?/);
   await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByText('Proveedor eliminado')).toBeVisible();
+  // The deleted row's button is gone: the focus goes to the same button of the row left in its place.
+  await expect(page.getByRole('button', { name: 'Eliminar Almacenes Luna' })).toBeFocused();
+  await page.getByRole('button', { name: 'Eliminar Almacenes Luna' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByText('No hay proveedores')).toBeVisible();
 
   // Three sales, the first for Marta.

@@ -104,10 +104,13 @@ test.describe('narrow screens', () => {
     await expect(page.locator('.brand')).toBeHidden();
     const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(scrollWidth).toBeLessThanOrEqual(375);
-    // The last entry is reached through "Más".
-    await page.locator('#nav').getByRole('button', { name: 'Más' }).click();
-    await page.locator('#nav').getByRole('button', { name: 'Configuración' }).click();
+    // The last entry is reached through "Más", by keyboard too: the focus comes back to "Más".
+    const more = page.locator('#nav').getByRole('button', { name: 'Más' });
+    await more.click();
+    await page.locator('#nav').getByRole('button', { name: 'Configuración' }).focus();
+    await page.keyboard.press('Enter');
     await expect(page.locator('#view-title')).toHaveText('Configuración');
+    await expect(more).toBeFocused();
   });
 
   test('the first-start and login screens fit', async ({ page }) => {
