@@ -1,6 +1,6 @@
 import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { toast } from '../platform/toast.ts';
-import { activeSession, isSelling } from '../sessions/index.ts';
+import { activeSession, isSelling, sessionSales } from '../sessions/index.ts';
 import { currentUser } from '../store/index.ts';
 import { cart, cartSession, emptyCart, restoreCart } from './cart.ts';
 import { boundKeptLines, isMeasuredUnit, setLineQty } from './cartQuantity.ts';
@@ -15,9 +15,15 @@ function tell(notice: CartNotice): void {
   if (notice) toast(notice.text, notice.kind);
 }
 
+/** Keeps the cart as it is now, with the number of sales its session has had so far. */
+function keepCart(userId: string): void {
+  const sessionId = cartSession();
+  storeKeptCart(userId, sessionId, sessionId ? sessionSales(sessionId).count : 0, cart);
+}
+
 function changed(): void {
   const user = currentUser();
-  if (user) storeKeptCart(user.id, cartSession(), cart);
+  if (user) keepCart(user.id);
   redrawViewOnScreen();
 }
 
@@ -77,8 +83,13 @@ export function setCartQty(index: number, typed: number | null, unreadable = fal
 
 /** Closes the quantity field without a change. */
 export function stopTypingQty(): void {
-  typingQtyOf = null;
+  closeQtyField();
   redrawViewOnScreen();
+}
+
+/** The quantity field is no longer open; the drawing that follows shows the line's quantity. */
+export function closeQtyField(): void {
+  typingQtyOf = null;
 }
 
 export function removeCartItem(index: number): void {
@@ -105,6 +116,16 @@ export function restoreKeptCart(userId: string): void {
     emptyCart();
     return;
   }
+  // A sale recorded after the cart was last kept sold it: the record of that sale reached
+  // the disk, the forgetting of the kept cart did not. Ringing it up again would charge twice.
+  if (
+    kept.session !== null &&
+    kept.salesBefore !== null &&
+    sessionSales(kept.session).count !== kept.salesBefore
+  ) {
+    emptyCart();
+    return;
+  }
   restoreCart(boundKeptLines(kept.lines, productPosStock), kept.session ?? sessionId);
-  storeKeptCart(userId, cartSession(), cart);
+  keepCart(userId);
 }

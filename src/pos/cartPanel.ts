@@ -16,6 +16,7 @@ import {
   updateCartQty,
 } from './cartActions.ts';
 import { openPaymentDialog } from './paymentDialog.ts';
+import { scannedIntoQuantity } from './searchByCode.ts';
 
 /** The quantity of a line: a button that opens a field for a typed amount (0.5 kg). */
 function quantity(line: CartLine, index: number): TemplateResult {
@@ -25,7 +26,7 @@ function quantity(line: CartLine, index: number): TemplateResult {
   }
   // Enter commits the field and fires its change too: the first of them applies it.
   const done = (field: HTMLInputElement) => {
-    if (lineBeingTyped() !== index) return;
+    if (lineBeingTyped() !== index || scannedIntoQuantity(line.productId, field.value)) return;
     const typed = typedNumber(field.value);
     setCartQty(index, typed, typed === null && field.value.trim() !== '');
   };

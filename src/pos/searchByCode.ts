@@ -11,9 +11,10 @@ import { closeModal, openModal } from '../platform/modal.ts';
 import { redrawViewOnScreen, viewOnScreen } from '../platform/redraw.ts';
 import { textHolds } from '../platform/textSearch.ts';
 import { toast } from '../platform/toast.ts';
-import { addToCart } from './cartActions.ts';
+import { typedNumber } from '../store/index.ts';
+import { addToCart, closeQtyField } from './cartActions.ts';
 import { posFilter } from './posFilter.ts';
-import { gridProducts, offeredWithBarcode, searchProducts } from './sellingData.ts';
+import { gridProducts, offeredWithBarcode, productPosStock, searchProducts } from './sellingData.ts';
 
 // A scanner types a code and Enter into the focused search field; the camera reads one.
 // Both add the product that has the code, so the cashier scans item after item without
@@ -37,6 +38,23 @@ function addByCode(code: string): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * A code scanned while a weighed line's quantity is open (the next item scanned straight
+ * after the scale's) lands in that field. A "quantity" above the line's stock that is the
+ * exact barcode of a product on the floor is that product: the line keeps its quantity
+ * and the product goes into the cart. Gives whether the text was taken so.
+ */
+export function scannedIntoQuantity(productId: string, text: string): boolean {
+  const code = text.trim();
+  const typed = typedNumber(code);
+  const stock = productPosStock(productId);
+  if (typed === null || stock === null || typed <= stock || offeredWithBarcode(code).length === 0)
+    return false;
+  closeQtyField();
+  if (!addByCode(code)) redrawViewOnScreen();
+  return true;
 }
 
 function notFound(code: string): void {

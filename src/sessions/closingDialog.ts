@@ -135,7 +135,7 @@ export function endSession(): void {
     ${methodSplit(figures.byMethod)}
     <div class="form-group">
       <label for="closeCash">Efectivo Real en Caja</label>
-      <input id="closeCash" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00"
+      <input id="closeCash" type="text" inputmode="decimal" autocomplete="off" placeholder="0.00" autofocus
         value=${num(figures.expectedCash)} @keydown=${(event: KeyboardEvent) => onFigureKey(-1, event)} />
     </div>
     ${

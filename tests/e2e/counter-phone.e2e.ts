@@ -51,6 +51,34 @@ test.describe('on a phone', () => {
     await expect(title(page)).toHaveText('Clientes');
   });
 
+  test('Enter through a long count keeps each next field in sight, above the navigation', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    const t = '2026-01-01T00:00:00.000Z';
+    await editStoredDatabase(
+      page,
+      Array.from({ length: 30 }, (_, i): [string, Array<string | number | null>] => [
+        `INSERT INTO products (id, name, price, stock, min_stock, unit, is_active, available_in_pos, pos_stock,
+           created_at, updated_at) VALUES (?, ?, 1.1, 5, 0, 'u', 1, 1, 3, ?, ?)`,
+        [`p${i}`, `Producto ${String(i).padStart(2, '0')}`, t, t],
+      ]),
+    );
+    await login(page, 'admin', ADMIN_PASSWORD);
+    await goTo(page, 'Punto de Venta');
+    await page.getByRole('button', { name: 'Abrir Sesion de Caja' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abrir Sesión' }).click();
+    await page.getByLabel('Conteo Fisico Producto 00').focus();
+    const bar = await page.locator('.sidebar').boundingBox();
+    for (let line = 1; line < 12; line++) {
+      await page.keyboard.type('3\n', { delay: 0 });
+      const field = page.getByLabel(`Conteo Fisico Producto ${String(line).padStart(2, '0')}`);
+      await expect(field).toBeFocused();
+      const box = await field.boundingBox();
+      expect(box && box.y + box.height).toBeLessThanOrEqual(bar?.y ?? 0);
+    }
+  });
+
   test('a user with few views gets them all on the bar and no "Más"', async ({ page }) => {
     await firstStart(page);
     await editStoredDatabase(page, [

@@ -22,6 +22,26 @@ test.describe('the sales search with a scanner', () => {
     await expect.poll(() => cartLines(page)).toContain('Cafe Serrano $ 12.50 x 2');
   });
 
+  test('a code scanned while a weighed line waits for its quantity is the next item, not a quantity', async ({
+    page,
+  }) => {
+    await sellingCounter(page);
+    await page
+      .locator('.pos-grid')
+      .getByRole('button', { name: /^Arroz/ })
+      .click();
+    await expect(page.getByRole('textbox', { name: 'Cantidad de Arroz' })).toBeFocused();
+    await page.keyboard.type('7750000000024\n', { delay: 0 });
+    await expect.poll(() => cartLines(page)).toEqual(['Arroz $ 2.25 x 1', 'Refresco Cola $ 3.00 x 1']);
+    await expect(page.getByText('Stock insuficiente')).toHaveCount(0);
+    await expect(page.getByRole('searchbox', { name: 'Buscar producto' })).toBeFocused();
+    // A quantity above the stock that names no product is still capped, with the warning.
+    await page.getByRole('button', { name: 'Cantidad de Arroz: 1' }).click();
+    await page.keyboard.type('12\n');
+    await expect(page.getByText('Stock insuficiente')).toBeVisible();
+    await expect.poll(() => cartLines(page)).toEqual(['Arroz $ 2.25 x 5.5', 'Refresco Cola $ 3.00 x 1']);
+  });
+
   test('an unknown code is told and selected, so the next scan replaces it', async ({ page }) => {
     await sellingCounter(page);
     const search = page.getByRole('searchbox', { name: 'Buscar producto' });

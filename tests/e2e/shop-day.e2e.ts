@@ -108,7 +108,10 @@ async function shopDay(page: Page, narrow: boolean): Promise<void> {
   await expect(closing.getByLabel('Efectivo Real en Caja')).toHaveValue('134');
   await expect(closing).toContainText('NOTA IPV DEL INICIO (OBLIGATORIA - NO EDITABLE - NO BORRABLE)');
   await expect(closing.getByLabel('Real Jabon')).toHaveCount(0);
-  await closing.getByLabel('Efectivo Real en Caja').fill('125.5');
+  // The cash counted is typed at once, over the expected figure; Enter goes on to the count.
+  await expect(closing.getByLabel('Efectivo Real en Caja')).toBeFocused();
+  await page.keyboard.type('125,5');
+  await expect(closing.getByLabel('Efectivo Real en Caja')).toHaveValue('125,5');
   await closing.getByLabel('Real Cafe Serrano').fill('7');
   await closing.getByLabel('Notas de Cierre (opcional)').fill('Falta un paquete');
   await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();

@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cart, emptyCart } from '../../src/pos/cart.ts';
-import { addToCart, clearCart, removeCartItem, updateCartQty } from '../../src/pos/cartActions.ts';
+import { cart, emptyCart, keepCartFor } from '../../src/pos/cart.ts';
+import {
+  addToCart,
+  clearCart,
+  removeCartItem,
+  restoreKeptCart,
+  updateCartQty,
+} from '../../src/pos/cartActions.ts';
 import { recordSale } from '../../src/pos/recordSale.ts';
 import { run } from '../../src/store/index.ts';
-import { addProduct, freshDatabase, tableRows } from '../helpers/db.ts';
+import { addProduct, CASHIER_USER, freshDatabase, loginAs, tableRows } from '../helpers/db.ts';
 import { activeSession, notices, screenFrame } from './posFixture.ts';
 
 const lines = () => cart.map((l) => ({ productId: l.productId, qty: l.qty, subtotal: l.subtotal }));
@@ -125,6 +131,38 @@ describe('the cart within the sales-floor stock', () => {
       'Debe verificar el IPV antes de vender',
       'Debe verificar el IPV antes de vender',
     ]);
+  });
+
+  it('a sold cart whose forgetting never reached the disk is not rung up again after a restart', () => {
+    loginAs(CASHIER_USER);
+    keepCartFor('s1');
+    addProduct({ id: 'a', name: 'A', price: 1.1, pos_stock: 5 });
+    addToCart('a');
+    const keptBeforeSale = localStorage.getItem('posCart') ?? '';
+    const sold = recordSale({
+      lines: cart,
+      method: 'card',
+      generalDiscount: 0,
+      cashTyped: 0,
+      customerId: null,
+      sessionId: 's1',
+      username: CASHIER_USER.username,
+    });
+    expect(sold.ok).toBe(true);
+    // The power went: the sale is on the disk, the settings still hold the cart as before it.
+    localStorage.setItem('posCart', keptBeforeSale);
+    cart.length = 0;
+    restoreKeptCart(CASHIER_USER.id);
+    expect(cart).toEqual([]);
+    expect(localStorage.getItem('posCart')).toBeNull();
+
+    // A cart rung up after that sale is the next customer's: it comes back.
+    keepCartFor('s1');
+    addToCart('a');
+    cart.length = 0;
+    restoreKeptCart(CASHIER_USER.id);
+    expect(lines()).toEqual([{ productId: 'a', qty: 1, subtotal: 1.1 }]);
+    loginAs(null);
   });
 
   it('the remove button and "Vaciar" take lines out without asking', () => {

@@ -62,7 +62,7 @@ describe('the cart kept across a reload', () => {
     addProduct({ id: 'cola', name: 'Cola', pos_stock: 24 });
     addProduct({ id: 'jabon', name: 'Jabon', pos_stock: 3 });
     cart.push(line('arroz', 0.5), line('cola', 2, 3), line('jabon', 3), line('borrado', 1));
-    storeKeptCart('u-ana', null, cart);
+    storeKeptCart('u-ana', null, 0, cart);
     cart.length = 0; // the page reloaded
     run('UPDATE products SET pos_stock = 1 WHERE id = ?', ['jabon']);
     run('UPDATE products SET pos_stock = 0 WHERE id = ?', ['cola']);
@@ -78,7 +78,7 @@ describe('the cart kept across a reload', () => {
   it('another user, an unreadable setting or lines of the wrong shape give an empty cart', () => {
     addProduct({ id: 'arroz', name: 'Arroz', pos_stock: 5 });
     cart.push(line('arroz', 1));
-    storeKeptCart('u-ana', null, cart);
+    storeKeptCart('u-ana', null, 0, cart);
     cart.length = 0;
     restoreKeptCart('u-pepe');
     expect(cart).toEqual([]);
@@ -107,17 +107,17 @@ describe('the cart kept across a reload', () => {
 
   it('emptying the cart, or keeping an empty one, leaves nothing kept', () => {
     cart.push(line('arroz', 1));
-    storeKeptCart('u-ana', null, cart);
+    storeKeptCart('u-ana', null, 0, cart);
     emptyCart();
     expect(localStorage.getItem('posCart')).toBeNull();
-    storeKeptCart('u-ana', null, cart);
+    storeKeptCart('u-ana', null, 0, cart);
     expect(localStorage.getItem('posCart')).toBeNull();
   });
 
   it('a cart rung up in a session that is no longer the one selling is dropped', () => {
     addProduct({ id: 'arroz', name: 'Arroz', pos_stock: 5 });
     cart.push(line('arroz', 1));
-    storeKeptCart('u-ana', 's-cerrada', cart);
+    storeKeptCart('u-ana', 's-cerrada', 0, cart);
     cart.length = 0;
     restoreKeptCart('u-ana');
     expect(cart).toEqual([]);
