@@ -440,9 +440,11 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
     'processSale of 5 lines: click to "Venta completada" on the page (dialog closed, screen redrawn)';
   const painted = 'processSale of 5 lines: click to "Venta completada" painted';
   const writes = 'journal records per sale';
-  await rec.attempt([whole, own, save, shown, painted, writes], async () => {
+  const pay = 'payment dialog: "Cobrar" click (5 lines)';
+  await rec.attempt([pay, whole, own, save, shown, painted, writes], async () => {
     await drawView(page, 'viewPos');
     const cards = await cardSelector(page);
+    const opens: Timing[] = [];
     const clicks: number[] = [];
     const owns: number[] = [];
     const saves: number[] = [];
@@ -462,7 +464,7 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
           [cards, r * 5 + k] as [string, number],
         );
       }
-      await click(page, '#viewPos .pos-cart button', 'Cobrar');
+      opens.push(await click(page, '#viewPos .pos-cart button', 'Cobrar'));
       await page.locator('#payCash').waitFor({ timeout: 10_000 });
       await page.evaluate(() => {
         const cash = document.getElementById('payCash') as HTMLInputElement;
@@ -487,6 +489,7 @@ async function measureSale(page: Page, rec: Recorder, runs: number, floor: Floor
       owns.push(done.js - settled.recordSync);
       saves.push(untilRecorded(done, settled));
     }
+    rec.add(pay, js(opens), { note: `${spreadOf(opens.map((t) => t.js))}; ${layoutNote(opens)}` });
     rec.add(whole, median(clicks));
     rec.add(own, median(owns), {
       note: "click − handing its record to IndexedDB; the domain work alone is the floor page's recordSale",

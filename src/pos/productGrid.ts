@@ -1,7 +1,7 @@
 import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { openCatModal } from '../catalog/index.ts';
-import { html, type TemplateResult } from '../platform/dom.ts';
+import { html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { fmt, num } from '../store/index.ts';
 import { addToCart } from './cartActions.ts';
@@ -65,17 +65,36 @@ function card(p: GridProduct): TemplateResult {
   </button>`;
 }
 
+// A large catalog draws its cards a batch at a time: every element of the page is
+// styled again whenever a dialog opens or closes over it (the page behind turns inert),
+// and with 20,000 cards that took half a second before "Venta completada" showed. The
+// cashier reaches the rest by "Mostrar más productos", by the search or by a category.
+const CARDS_AT_ONCE = 500;
+let grown = { filter: '', cards: CARDS_AT_ONCE };
+
+function showMoreCards(): void {
+  grown = { ...grown, cards: grown.cards + CARDS_AT_ONCE };
+  redrawViewOnScreen();
+}
+
 /**
- * The grid is drawn again only when the products read or the search change: a tap that
- * changes the cart alone leaves its cards as they are.
+ * The grid is drawn again only when the products read, the search or the batches shown
+ * change: a tap that changes the cart alone leaves its cards as they are.
  */
 export function productGrid(products: GridProduct[]): TemplateResult {
+  const filter = `${posFilter.category}\u0000${posFilter.search}`;
+  if (grown.filter !== filter) grown = { filter, cards: CARDS_AT_ONCE };
   return html`<div class="pos-grid" @click=${onGridClick}>
-    ${guard([products, posFilter.search], () => {
+    ${guard([products, posFilter.search, grown.cards], () => {
       const shown = searchProducts(products, posFilter.search);
-      return shown.length === 0
-        ? html`<p class="muted pos-grid-empty">No hay productos disponibles</p>`
-        : shown.map(card);
+      if (shown.length === 0) return html`<p class="muted pos-grid-empty">No hay productos disponibles</p>`;
+      const rest = shown.length - grown.cards;
+      return html`${shown.slice(0, grown.cards).map(card)}${
+        rest > 0
+          ? html`<button type="button" class="btn btn-secondary pos-grid-more" @click=${showMoreCards}>
+              Mostrar más productos (quedan ${num(rest)})</button>`
+          : nothing
+      }`;
     })}
   </div>`;
 }

@@ -8,7 +8,7 @@ export const CAMERA_CODE = '4006381333931';
 export const SHARED_CODE = '7790000000017';
 
 const t = '2026-01-01T00:00:00.000Z';
-const product = (
+export const product = (
   id: string,
   name: string,
   price: number,

@@ -127,6 +127,31 @@ describe('the product grid', () => {
     expect(cards(drawn())).toEqual(expected);
   });
 
+  it('a large catalog draws 500 cards at a time; "Mostrar más productos" draws the next ones, a new search starts again', () => {
+    for (let i = 1; i <= 1001; i++) addProduct({ id: `l${i}`, name: `Lote ${String(i).padStart(4, '0')}` });
+    posFilter.search = 'lote';
+    const more = (view: HTMLElement) => view.querySelector<HTMLButtonElement>('.pos-grid .pos-grid-more');
+    let view = drawn();
+    expect(cards(view)).toHaveLength(500);
+    expect(cards(view).at(-1)).toBe('Lote 0500');
+    expect(text(more(view))).toBe('Mostrar más productos (quedan 501)');
+    more(view)?.click();
+    view = drawn();
+    expect(cards(view)).toHaveLength(1000);
+    expect(text(more(view))).toBe('Mostrar más productos (quedan 1)');
+    more(view)?.click();
+    view = drawn();
+    expect(cards(view).at(-1)).toBe('Lote 1001');
+    expect(more(view)).toBeNull();
+    // The button is not a card: a tap on it adds nothing to the cart.
+    expect(cart).toHaveLength(0);
+    posFilter.search = 'lote 1';
+    view = drawn();
+    expect(cards(view)).toHaveLength(2);
+    posFilter.search = 'lote';
+    expect(cards(drawn())).toHaveLength(500);
+  });
+
   it('a chip keeps its category; a deleted category shows nothing and no chip selected', () => {
     posFilter.category = 'cat-b';
     let view = drawn();
