@@ -2,7 +2,6 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html } from '../platform/dom.ts';
 import { openModal } from '../platform/modal.ts';
-import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { runOperation } from '../store/index.ts';
 import { type Book, CUSTOMERS, getContact, SUPPLIERS, writeContact } from './contacts.ts';
 
@@ -38,8 +37,6 @@ function openContactModal(book: Book, editId = ''): void {
   );
 }
 
-const saving = oneJobAtATime();
-
 /** Validates and records what the dialog holds; `editId` is empty for a new entry. */
 function saveContact(book: Book, editId: string): Promise<unknown> {
   const input = {
@@ -48,18 +45,16 @@ function saveContact(book: Book, editId: string): Promise<unknown> {
     email: fieldValue('contact-email') ?? '',
     address: fieldValue('contact-address') ?? '',
   };
-  return saving(() =>
-    runOperation({
-      write: () => writeContact(book, editId, input),
-      activity: (saved) => ({
-        action: saved.created ? 'crear' : 'editar',
-        module: book.module,
-        description: `${book.noun} ${saved.created ? 'creado' : 'editado'}: ${saved.name}`,
-      }),
-      failure: `Error al guardar ${book.noun.toLowerCase()}`,
-      success: (saved) => `${book.noun} ${saved.created ? 'creado' : 'actualizado'}`,
+  return runOperation({
+    write: () => writeContact(book, editId, input),
+    activity: (saved) => ({
+      action: saved.created ? 'crear' : 'editar',
+      module: book.module,
+      description: `${book.noun} ${saved.created ? 'creado' : 'editado'}: ${saved.name}`,
     }),
-  );
+    failure: `Error al guardar ${book.noun.toLowerCase()}`,
+    success: (saved) => `${book.noun} ${saved.created ? 'creado' : 'actualizado'}`,
+  });
 }
 
 export function openCustomerModal(editId = ''): void {

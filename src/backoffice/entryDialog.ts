@@ -2,7 +2,6 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
 import { fieldValue, html } from '../platform/dom.ts';
 import { openModal } from '../platform/modal.ts';
-import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { fmt, runOperation, today } from '../store/index.ts';
 import { type EntryType, entryKind, recordEntry } from './accounting.ts';
 
@@ -36,8 +35,6 @@ export function openEntryModal(type: EntryType): void {
   );
 }
 
-const saving = oneJobAtATime();
-
 /** Records the entry typed into the dialog; a refusal leaves the dialog open with what was typed. */
 export function saveEntry(type: EntryType): Promise<unknown> {
   const input = {
@@ -47,17 +44,15 @@ export function saveEntry(type: EntryType): Promise<unknown> {
     amount: fieldValue('entry-amount') ?? '',
     date: fieldValue('entry-date') ?? '',
   };
-  return saving(() =>
-    runOperation({
-      write: () => recordEntry(input),
-      activity: (entry) => ({
-        action: entry.type === 'income' ? 'ingreso' : 'gasto',
-        module: 'Contabilidad',
-        description: `${entryKind(entry.type)} registrado: ${fmt(entry.amount)}`,
-        details: entry.category,
-      }),
-      failure: 'Error al registrar la entrada',
-      success: (entry) => `${entryKind(entry.type)} registrado`,
+  return runOperation({
+    write: () => recordEntry(input),
+    activity: (entry) => ({
+      action: entry.type === 'income' ? 'ingreso' : 'gasto',
+      module: 'Contabilidad',
+      description: `${entryKind(entry.type)} registrado: ${fmt(entry.amount)}`,
+      details: entry.category,
     }),
-  );
+    failure: 'Error al registrar la entrada',
+    success: (entry) => `${entryKind(entry.type)} registrado`,
+  });
 }

@@ -1,5 +1,5 @@
 import { diagnostic } from '../platform/log.ts';
-import { closeModal } from '../platform/modal.ts';
+import { closeModal, isModalOpen } from '../platform/modal.ts';
 import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { type ToastKind, toast } from '../platform/toast.ts';
 import { logActivity } from './activity.ts';
@@ -82,6 +82,22 @@ export async function runOperation<T>(operation: Operation<T>): Promise<Outcome<
     toast(refusal.refusal, 'error');
     return refusal;
   }
+  // A dialog stays open until its write is on the device: its button pressed again
+  // meanwhile (a double tap on "Guardar", Enter twice) would write the same thing twice.
+  const fromDialog = operation.closeDialog !== false && isModalOpen();
+  if (fromDialog && dialogWriting) return refuse(STILL_WRITING);
+  if (fromDialog) dialogWriting = true;
+  try {
+    return await runNow(operation);
+  } finally {
+    if (fromDialog) dialogWriting = false;
+  }
+}
+
+const STILL_WRITING = 'La operación anterior se está guardando';
+let dialogWriting = false;
+
+async function runNow<T>(operation: Operation<T>): Promise<Outcome<T>> {
   let value: T;
   try {
     value = transaction(() => {

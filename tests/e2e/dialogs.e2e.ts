@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createProduct, rowOf } from './catalogFixtures.ts';
-import { goTo, startAsAdmin } from './fixtures.ts';
+import { goTo, queryStored, startAsAdmin } from './fixtures.ts';
 import { openCashSession, seedShop } from './sessionsFixtures.ts';
 
 /** Whether the focused element is inside the open dialog. */
@@ -58,6 +58,17 @@ test('a dialog: a drag to the backdrop keeps it, a tap there closes it, Escape c
   await expect(edit.getByLabel('Descripción')).toHaveValue('Tostado\noscuro');
   await page.keyboard.press('Escape');
   await expect(edit).toBeHidden();
+
+  // A double tap on "Guardar" records one product, not two.
+  await page.getByRole('button', { name: '+ Nuevo Producto' }).click();
+  await dialog.getByLabel('Nombre', { exact: true }).fill('Queso blanco');
+  await dialog.getByLabel('Precio de Venta').fill('19,99');
+  await dialog.getByRole('button', { name: 'Guardar' }).dblclick();
+  await expect(dialog).toBeHidden();
+  await expect(rowOf(page, 'Queso blanco')).toHaveCount(1);
+  await expect
+    .poll(() => queryStored(page, "SELECT COUNT(*) AS n FROM products WHERE name = 'Queso blanco'"))
+    .toEqual([{ n: 1 }]);
 });
 
 test('while a dialog is open, Tab stays in it and nothing behind it can be reached', async ({ page }) => {

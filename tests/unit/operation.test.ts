@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../../src/platform/dom.ts';
+import { openModal } from '../../src/platform/modal.ts';
 import { registerRenderer, setViewOnScreen } from '../../src/platform/redraw.ts';
 import { drawView } from '../../src/shell/navigation.ts';
 import { accept, refuse, runOperation } from '../../src/store/operation.ts';
@@ -92,6 +94,29 @@ describe('runOperation', () => {
     expect(notices()).toEqual(['Guardada (sin guardar en el dispositivo)']);
     expect(toastKinds()).toEqual(['toast toast-warning']);
     expect(tableRows('categories')).toHaveLength(1); // kept in memory, to be written by the retries
+  });
+
+  it("runs a dialog's action once when it is asked for again while the first is being stored", async () => {
+    openModal(html`<div class="modal-footer"><button>Guardar</button></div>`);
+    let n = 0;
+    const save = () =>
+      runOperation({
+        write: () => {
+          n += 1;
+          insert(`c${n}`);
+          return accept(n);
+        },
+        failure: 'Error al guardar',
+        success: () => 'Guardada',
+      });
+    const [first, second] = await Promise.all([save(), save()]);
+    expect(first).toEqual({ ok: true, value: 1 });
+    expect(second.ok).toBe(false);
+    expect(tableRows('categories')).toHaveLength(1);
+    expect(notices()).toEqual(['Guardada']);
+    // Once stored, the next dialog's action runs.
+    openModal(html`<div class="modal-footer"><button>Guardar</button></div>`);
+    expect(await save()).toEqual({ ok: true, value: 2 });
   });
 
   it('refuses to write for nobody', async () => {
