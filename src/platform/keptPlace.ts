@@ -94,18 +94,37 @@ function focusIsIn(section: HTMLElement): boolean {
   return active instanceof HTMLElement && active !== section && section.contains(active);
 }
 
+// Reading the page's scroll makes the browser lay the page out first when a drawing has
+// changed it. A screen drawn again at every keystroke (the sales search, a scanner's code)
+// would then lay out its whole grid once per key: the scroll is read once a frame, and
+// after the drawing only when it put new elements in place of the old ones, the one case
+// in which the page can have lost its place.
+let scrollThisFrame: number | null = null;
+
+function scrollBeforeDrawing(): number {
+  if (scrollThisFrame === null) {
+    scrollThisFrame = window.scrollY;
+    requestAnimationFrame(() => {
+      scrollThisFrame = null;
+    });
+  }
+  return scrollThisFrame;
+}
+
 /**
  * Notes where the user stands in a view (the page's scroll, the focused control) before
  * it is drawn again; the returned function puts them back on the new drawing.
  */
 export function keepPlace(section: HTMLElement): () => void {
-  const scrollY = window.scrollY;
+  const scrollY = scrollBeforeDrawing();
+  const first = section.firstElementChild;
   const active = document.activeElement;
   const mark = active instanceof HTMLElement && focusIsIn(section) ? markOf(section, active) : null;
   return () => {
     if (section.hidden) return;
-    if (window.scrollY !== scrollY) {
+    if (section.firstElementChild !== first && window.scrollY !== scrollY) {
       window.scrollTo(window.scrollX, scrollY);
+      scrollThisFrame = scrollY;
       // Long lists draw the rows of the place scrolled to at once, so its control is there to focus.
       drawWindowedRowsNow();
     }
