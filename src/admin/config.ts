@@ -30,9 +30,11 @@ export function shopName(): string {
 
 /**
  * Stores the business data as typed, without blanks around; an empty currency is "CUP".
- * A database whose settings row has another id keeps it untouched.
+ * A restored database whose settings row has another id gets its row "main" here, so
+ * what was typed is kept rather than reported saved and lost; the other row stays as it was.
  */
 export function writeBusinessData(input: BusinessData): Outcome<null> {
+  run("INSERT INTO config (id) SELECT 'main' WHERE NOT EXISTS (SELECT 1 FROM config WHERE id = 'main')");
   run("UPDATE config SET name = ?, phone = ?, email = ?, address = ?, currency = ? WHERE id = 'main'", [
     input.name.trim(),
     input.phone.trim(),

@@ -39,15 +39,15 @@ function productRow(p: ProductListing, index: number): TemplateResult {
   const switchId = `pos-switch-${index}`;
   return html`<tr aria-rowindex=${index + 2}>
     <td class="product-name" title=${p.name}>${p.name}</td>
-    <td>
+    <td title=${category}>
       ${
         p.category_name === null
           ? html`<span class="muted">Sin categoría</span>`
           : html`<span class="badge badge-grey">${category}</span>`
       }
     </td>
-    <td>${price}</td>
-    <td>${warehouseText}</td>
+    <td title=${price}>${price}</td>
+    <td title=${warehouseText}>${warehouseText}</td>
     <td class="bold ${LEVEL_CLASS[posStockLevel(pos, p.min_stock)]}">${posText}</td>
     <td>
       <label class="switch" for=${switchId} title="En POS">

@@ -290,3 +290,46 @@ test('both screens fit a 375 px wide phone: the products are cards with their bu
   await goTo(page, 'Categorías');
   expect(await pageWidth(page)).toBeLessThanOrEqual(375);
 });
+
+test('six-figure prices and stocks show whole on a desk; a long name and category keep to their lines on a phone', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await startAsAdmin(page);
+  await goTo(page, 'Categorías');
+  await createCategory(page, 'Productos de limpieza y aseo personal para el hogar');
+  await goTo(page, 'Productos');
+  await createProduct(page, { name: 'Cerdo', price: '15000', stock: '12345,25', unit: 'kg' });
+  await createProduct(page, {
+    name: 'Detergente líquido concentrado multiuso con aroma a lavanda y limón, botella de 2 litros',
+    category: 'Productos de limpieza y aseo personal para el hogar',
+    price: '999999,99',
+  });
+  // Every cell of a figure shows it whole: "$ 1500…" would read as another price.
+  const cutFigures = () =>
+    page
+      .locator('#products-body td:nth-child(n+3):nth-child(-n+5)')
+      .evaluateAll((cells) =>
+        cells
+          .filter((td) => /\d/.test(td.textContent ?? '') && td.scrollWidth > td.clientWidth)
+          .map((td) => td.textContent),
+      );
+  expect(await cutFigures()).toEqual([]);
+  await expect(rowOf(page, 'Cerdo')).toContainText('$ 15000.00');
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  const card = page.locator('#products-body tr').filter({ hasText: 'Detergente' });
+  // Each cell stays inside the card and none runs into another.
+  const overlaps = await card.evaluate((row) => {
+    const box = row.getBoundingClientRect();
+    const cells = Array.from(row.querySelectorAll('td')).map((td) => td.getBoundingClientRect());
+    const outside = cells.filter((c) => c.bottom > box.bottom + 1 || c.top < box.top - 1).length;
+    let crossing = 0;
+    for (const [i, a] of cells.entries())
+      for (const b of cells.slice(i + 1))
+        if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1)
+          crossing++;
+    return { outside, crossing };
+  });
+  expect(overlaps).toEqual({ outside: 0, crossing: 0 });
+});

@@ -206,10 +206,19 @@ describe('the business data', () => {
     ]);
   });
 
-  it('of a database whose settings row has another id shows empty and saves nothing', () => {
+  it('of a database whose settings row has another id shows empty, and is kept in a row "main" when saved', () => {
     run("UPDATE config SET id = 'otra'");
     expect(readBusinessData()).toEqual({ name: '', phone: '', email: '', address: '', currency: 'CUP' });
     writeBusinessData({ name: 'X', phone: '', email: '', address: '', currency: 'USD' });
-    expect(tableRows('config', 'id, name')).toEqual([{ id: 'otra', name: 'Mi Negocio' }]);
+    expect(tableRows('config', 'id, name, currency')).toEqual([
+      { id: 'otra', name: 'Mi Negocio', currency: 'CUP' },
+      { id: 'main', name: 'X', currency: 'USD' },
+    ]);
+    expect(readBusinessData()).toEqual({ name: 'X', phone: '', email: '', address: '', currency: 'USD' });
+    writeBusinessData({ name: 'Y', phone: '', email: '', address: '', currency: '' });
+    expect(tableRows('config', 'id, name')).toEqual([
+      { id: 'otra', name: 'Mi Negocio' },
+      { id: 'main', name: 'Y' },
+    ]);
   });
 });
