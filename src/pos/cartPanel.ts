@@ -18,6 +18,13 @@ import {
 import { openPaymentDialog } from './paymentDialog.ts';
 import { scannedIntoQuantity } from './searchByCode.ts';
 
+/** Applies the quantity typed in the open field of the line at `index`; once, whichever event comes first. */
+function applyTypedQty(line: CartLine, index: number, field: HTMLInputElement): void {
+  if (lineBeingTyped() !== index || scannedIntoQuantity(line.productId, field.value)) return;
+  const typed = typedNumber(field.value);
+  setCartQty(index, typed, typed === null && field.value.trim() !== '');
+}
+
 /** The quantity of a line: a button that opens a field for a typed amount (0.5 kg). */
 function quantity(line: CartLine, index: number): TemplateResult {
   if (index !== lineBeingTyped()) {
@@ -25,11 +32,7 @@ function quantity(line: CartLine, index: number): TemplateResult {
       title="Escribir la cantidad" @click=${() => typeCartQty(index)}>${num(line.qty)}</button>`;
   }
   // Enter commits the field and fires its change too: the first of them applies it.
-  const done = (field: HTMLInputElement) => {
-    if (lineBeingTyped() !== index || scannedIntoQuantity(line.productId, field.value)) return;
-    const typed = typedNumber(field.value);
-    setCartQty(index, typed, typed === null && field.value.trim() !== '');
-  };
+  const done = (field: HTMLInputElement) => applyTypedQty(line, index, field);
   return html`<input id=${qtyFieldId(index)} class="cart-qty-field" type="text" inputmode="decimal"
     autocomplete="off" aria-label=${`Cantidad de ${line.name}`} .value=${num(line.qty)}
     @keydown=${(event: KeyboardEvent) => {
@@ -123,6 +126,11 @@ function showCart(): void {
 export function bindPaymentKey(): void {
   bindShortcut('F2', () => {
     if (viewOnScreen() !== 'viewPos' || isModalOpen() || !document.getElementById('cartTitle')) return false;
+    // A quantity still being typed (0,5 on the scale) counts: the payment is for the cart as
+    // the cashier sees it, not as it was before the quantity was typed.
+    const typing = lineBeingTyped();
+    const field = typing >= 0 ? document.getElementById(qtyFieldId(typing)) : null;
+    if (field instanceof HTMLInputElement && cart[typing]) applyTypedQty(cart[typing], typing, field);
     if (cart.length > 0) openPaymentDialog();
     return true;
   });

@@ -52,6 +52,15 @@ test('0.5 kg typed on a weighed product is sold as 0.5: the sale item, the floor
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Carrito vacio')).toBeVisible();
+  // F2 straight after typing the weight charges that weight.
+  await page
+    .locator('.pos-grid')
+    .getByRole('button', { name: /^Arroz/ })
+    .click();
+  await page.keyboard.type('0,5');
+  await page.keyboard.press('F2');
+  await expect(page.getByLabel('Total a Pagar')).toHaveValue('$ 1.13');
+  await expect.poll(() => cartLines(page)).toEqual(['Arroz $ 2.25 x 0.5']);
 });
 
 test('a sale with the keyboard alone: scan, F2, the cash, Enter', async ({ page }) => {
