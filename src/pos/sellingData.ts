@@ -1,5 +1,5 @@
 import { searchKey } from '../platform/textSearch.ts';
-import { queryAll, queryOne, storedNumber, unitOf, writeGeneration } from '../store/index.ts';
+import { queryAll, queryOne, storedNumber, unitOf, watchRowChanges } from '../store/index.ts';
 import type { SellableProduct } from './cartRules.ts';
 
 // The reads of the selling state. Plain rows in, plain values out; no drawing here.
@@ -36,30 +36,97 @@ function toGridProduct(row: GridRow): GridProduct {
   };
 }
 
-// A tap or a keystroke redraws the whole screen, but only a write can change what the
-// grid holds; the write counter tells whether the last read still stands. With a large
-// catalog this keeps a tap from reading every product again.
-let gridCache: { generation: number; category: string; rows: GridProduct[] } | null = null;
+interface OfferRow extends GridRow {
+  rowid: number;
+  is_active: number | null;
+  available_in_pos: number | null;
+  category_id: string | null;
+}
 
-/** The products offered on the sales floor for a category ("all" for every one), by name. */
-export function gridProducts(category: string): GridProduct[] {
-  const generation = writeGeneration();
-  if (gridCache && gridCache.generation === generation && gridCache.category === category) {
-    return gridCache.rows;
-  }
-  const columns = 'id, name, price, pos_stock, unit, min_stock, barcode';
+const GRID_COLUMNS = 'rowid, id, name, price, pos_stock, unit, min_stock, barcode';
+
+// Every redraw shows the products as they are now, but reading all of them after each
+// write (a sale, a transfer) cost a large catalog 100 ms of query and text decoding. The
+// engine names the product rows each write changed, so the grid read last is kept and
+// only those rows are read again. A change that could move a card (a name, a barcode,
+// whether it is offered, its category, a product added or removed) reads the grid anew.
+const productChanges = watchRowChanges('products');
+let gridCache: {
+  category: string;
+  rows: GridProduct[];
+  names: Array<string | null>;
+  at: Map<number, number>;
+} | null = null;
+// Past this many changed rows one read of the grid costs less than patching.
+const PATCH_LIMIT = 500;
+
+function readGrid(category: string): GridProduct[] {
   const rows =
     category === 'all'
-      ? queryAll<GridRow>(
-          `SELECT ${columns} FROM products WHERE is_active = 1 AND available_in_pos = 1 ORDER BY name`,
+      ? queryAll<GridRow & { rowid: number }>(
+          `SELECT ${GRID_COLUMNS} FROM products WHERE is_active = 1 AND available_in_pos = 1 ORDER BY name`,
         )
-      : queryAll<GridRow>(
-          `SELECT ${columns} FROM products
+      : queryAll<GridRow & { rowid: number }>(
+          `SELECT ${GRID_COLUMNS} FROM products
            WHERE is_active = 1 AND available_in_pos = 1 AND category_id = ? ORDER BY name`,
           [category],
         );
-  gridCache = { generation, category, rows: rows.map(toGridProduct) };
+  gridCache = {
+    category,
+    rows: rows.map(toGridProduct),
+    names: rows.map((r) => r.name),
+    at: new Map(rows.map((r, i) => [r.rowid, i])),
+  };
   return gridCache.rows;
+}
+
+/** The grid read last with the changed rows put in place; null when it must be read anew. */
+function patchedGrid(category: string, changed: ReadonlySet<number>): GridProduct[] | null {
+  const cache = gridCache;
+  if (!cache || cache.category !== category || changed.size > PATCH_LIMIT) return null;
+  if (changed.size === 0) return cache.rows;
+  const ids = [...changed];
+  const fresh = queryAll<OfferRow>(
+    `SELECT ${GRID_COLUMNS}, is_active, available_in_pos, category_id FROM products
+     WHERE rowid IN (${ids.map(() => '?').join(',')})`,
+    ids,
+  );
+  const rows = cache.rows.slice();
+  for (const row of fresh) {
+    const offered =
+      row.is_active === 1 &&
+      row.available_in_pos === 1 &&
+      (category === 'all' || row.category_id === category);
+    const i = cache.at.get(row.rowid);
+    if (i === undefined) {
+      if (offered) return null;
+      continue;
+    }
+    const product = toGridProduct(row);
+    if (
+      !offered ||
+      product.id !== rows[i]!.id ||
+      row.name !== cache.names[i] ||
+      product.barcode !== rows[i]!.barcode
+    )
+      return null;
+    rows[i] = product;
+  }
+  // A changed row that is gone was deleted, which counts as a whole change: not here.
+  const keys = searchKeys.get(cache.rows);
+  if (keys) searchKeys.set(rows, keys);
+  cache.rows = rows;
+  return rows;
+}
+
+/** The products offered on the sales floor for a category ("all" for every one), by name. */
+export function gridProducts(category: string): GridProduct[] {
+  const changes = productChanges();
+  if (!changes.whole) {
+    const rows = patchedGrid(category, changes.updated);
+    if (rows) return rows;
+  }
+  return readGrid(category);
 }
 
 // The names and barcodes of a read of the grid, folded for the search the first time

@@ -19,7 +19,7 @@ export {
   userFromRow,
 } from './currentUser.ts';
 export { dateTimeWriter, dateWriter } from './dateText.ts';
-export { databaseSize, db, writeGeneration } from './db.ts';
+export { databaseSize, db, type RowChanges, watchRowChanges, writeGeneration } from './db.ts';
 export {
   fixed2,
   fmt,

@@ -1,6 +1,6 @@
 import type { SqlValue } from 'sql.js';
 import { diagnostic } from '../platform/log.ts';
-import { db, markChanged } from './db.ts';
+import { db, markChanged, rowsRolledBack } from './db.ts';
 
 // The one place that knows whether a transaction is open. Every write statement of the
 // query layer is reported here (`statementWritten`), and so is the end of every
@@ -37,7 +37,7 @@ export function inTransaction(): boolean {
 
 /** Called by the query layer after each statement that wrote. */
 export function statementWritten(sql: string, params: readonly SqlValue[]): void {
-  markChanged();
+  markChanged(sql);
   if (depth > 0) wrote = true;
   observer?.statement(sql, params, depth > 0);
 }
@@ -56,6 +56,7 @@ function rollBack(): void {
   }
   wrote = false;
   saveAsked = false;
+  rowsRolledBack();
   observer?.rolledBack();
 }
 
