@@ -6,6 +6,7 @@ import { type Figure, median, targetBelow } from '../lib/figures.ts';
 import { HISTORY_END, SHOPS, type ShopKey } from '../lib/shops.ts';
 import { measureSettings } from './admin.ts';
 import { measureBackoffice } from './backoffice.ts';
+import { measureSheetDialogs } from './countSheet.ts';
 import { measureIpvWorkbooks, measureSalesHistory, measureSessionDetail } from './history.ts';
 import type { Settled, Timing } from './probe.ts';
 import {
@@ -43,7 +44,8 @@ type Scenario =
   | 'settings'
   | 'salesHistory'
   | 'sessionDetail'
-  | 'ipvWorkbooks';
+  | 'ipvWorkbooks'
+  | 'sheetDialogs';
 
 const PLAN: Record<ShopKey, Scenario[]> = {
   'mid-catalog': ['products', 'openConfirm', 'closing', 'sheetDraw'],
@@ -70,6 +72,7 @@ const PLAN: Record<ShopKey, Scenario[]> = {
     'closing',
     'sheetDraw',
     'ipvWorkbooks',
+    'sheetDialogs',
   ],
 };
 
@@ -207,6 +210,8 @@ export async function measureApp(
           return measureSessionDetail(page, rec, runs, floor?.exportMs);
         case 'ipvWorkbooks':
           return measureIpvWorkbooks(page, rec, runs, floor?.exportMs);
+        case 'sheetDialogs':
+          return measureSheetDialogs(page, rec, (n, v, x) => rec.add(n, v, x), runs, products);
       }
     };
     try {
@@ -291,11 +296,16 @@ async function measureOpenConfirm(
     // field, as typing makes, within a time budget (fields left empty count as 0). A
     // system stock below zero (sold beyond what was counted) is found as 0 on the shelf:
     // the sheet refuses a negative count.
+    // Typed as a counter does: the count, then Enter to the next line (the lines out of
+    // view are drawn as the focus reaches them), until the focus leaves the counts.
     const filled = await page.evaluate(() => {
       const started = performance.now();
-      const fields = Array.from(document.querySelectorAll<HTMLInputElement>('#viewPos input.ipv-count'));
+      const grid = document.querySelector('#viewPos .ipv-grid');
+      let field: Element | null = document.querySelector('#viewPos input.ipv-count');
+      const of = Number(grid?.getAttribute('aria-rowcount') ?? 0) - 2;
       let n = 0;
-      for (const field of fields) {
+      (field as HTMLElement | null)?.focus();
+      while (field instanceof HTMLInputElement && field.classList.contains('ipv-count')) {
         if (performance.now() - started > 60_000) break;
         // The fourth cell of the line holds what the system has.
         const cells = field.closest('[role="row"], tr')?.children;
@@ -303,8 +313,10 @@ async function measureOpenConfirm(
         field.value = held.startsWith('-') ? '0' : held;
         field.dispatchEvent(new Event('input', { bubbles: true }));
         n++;
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+        field = document.activeElement;
       }
-      return { n, of: fields.length, ms: performance.now() - started };
+      return { n, of: of > 0 ? of : n, ms: performance.now() - started };
     });
     rec.add(`count sheet: typing every count (${filled.n} of ${filled.of} fields)`, filled.ms, {
       note: `${(filled.ms / Math.max(1, filled.n)).toFixed(2)} ms per field`,

@@ -4,7 +4,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 // A long table draws only the rows in and near the window, between two spacer rows
 // that keep the page as tall as the whole list. A catalog of 20,000 products then
 // draws and filters in milliseconds, where drawing every row took seconds of layout.
-// Rows must all have the same height (the table's cells do not wrap).
+// Rows must all have the same height (the table's cells do not wrap). The body is a
+// <tbody>, or any block whose children are the rows (an ARIA table of block rows).
 
 export interface WindowedRows {
   /** Keeps only the items whose index passes; null keeps every item. */
@@ -13,6 +14,11 @@ export interface WindowedRows {
   refresh(): void;
   /** How many items pass the filter. */
   count(): number;
+  /**
+   * Draws the rows around the item now, wherever the window is, so its controls can take
+   * the focus (which then scrolls it into view and the window follows).
+   */
+  reveal(index: number): void;
 }
 
 interface Options {
@@ -38,8 +44,16 @@ export function drawWindowedRowsNow(): void {
   for (const draw of drawers.values()) draw();
 }
 
+function spacer(table: boolean, height: number): TemplateResult | typeof nothing {
+  if (height <= 0) return nothing;
+  const style = `height:${height}px`;
+  return table
+    ? html`<tr class="spacer-row" aria-hidden="true" style=${style}></tr>`
+    : html`<div class="spacer-row" aria-hidden="true" style=${style}></div>`;
+}
+
 export function windowedRows<T>(
-  body: HTMLTableSectionElement,
+  body: HTMLElement,
   items: readonly T[],
   row: (item: T, index: number) => TemplateResult,
   options: Options,
@@ -48,6 +62,9 @@ export function windowedRows<T>(
   let rowHeight = measuredHeights.get(body.id) ?? options.rowHeight;
   let shown: number[] = items.map((_, i) => i);
   let scheduled = false;
+  const table = body instanceof HTMLTableSectionElement;
+  // The position (among the rows shown) that the next drawing must include.
+  let revealed: number | null = null;
 
   const draw = () => {
     scheduled = false;
@@ -55,19 +72,22 @@ export function windowedRows<T>(
     const top = body.getBoundingClientRect().top;
     const viewport = window.innerHeight || 800;
     const above = Math.max(0, -top);
-    const first = Math.max(0, Math.floor(above / rowHeight) - overscan);
-    const last = Math.min(shown.length, Math.ceil((above + viewport) / rowHeight) + overscan);
-    const before = first * rowHeight;
-    const after = (shown.length - last) * rowHeight;
+    let first = Math.max(0, Math.floor(above / rowHeight) - overscan);
+    let last = Math.min(shown.length, Math.ceil((above + viewport) / rowHeight) + overscan);
+    if (revealed !== null && (revealed < first || revealed >= last)) {
+      first = Math.max(0, revealed - overscan);
+      last = Math.min(shown.length, revealed + Math.ceil(viewport / rowHeight) + overscan);
+    }
+    revealed = null;
     render(
-      html`${before > 0 ? html`<tr class="spacer-row" aria-hidden="true" style=${`height:${before}px`}></tr>` : nothing}${repeat(
+      html`${spacer(table, first * rowHeight)}${repeat(
         shown.slice(first, last),
         (i) => i,
         (i) => row(items[i]!, i),
-      )}${after > 0 ? html`<tr class="spacer-row" aria-hidden="true" style=${`height:${after}px`}></tr>` : nothing}`,
+      )}${spacer(table, (shown.length - last) * rowHeight)}`,
       body,
     );
-    const measured = body.querySelector<HTMLElement>('tr:not(.spacer-row)')?.offsetHeight;
+    const measured = body.querySelector<HTMLElement>(':scope > :not(.spacer-row)')?.offsetHeight;
     if (measured && Math.abs(measured - rowHeight) > 0.5) {
       rowHeight = measured;
       measuredHeights.set(body.id, measured);
@@ -112,5 +132,11 @@ export function windowedRows<T>(
     },
     refresh: draw,
     count: () => shown.length,
+    reveal(index) {
+      const at = shown.indexOf(index);
+      if (at < 0) return;
+      revealed = at;
+      draw();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { draw } from '../platform/dom.ts';
-import { activeSession, countSheetTemplate, isSelling } from '../sessions/index.ts';
+import { activeSession, drawCountSheet, isSelling } from '../sessions/index.ts';
 import { keepCartFor } from './cart.ts';
 import { noSessionTemplate } from './noSession.ts';
 import { sellingTemplate } from './sellingScreen.ts';
@@ -10,6 +10,6 @@ export function renderPos(): void {
   // A cart is sold in the session it was built in, never in a later one.
   keepCartFor(isSelling(session) && session ? session.id : null);
   if (!session) draw('viewPos', noSessionTemplate());
-  else if (!isSelling(session)) draw('viewPos', countSheetTemplate(session));
+  else if (!isSelling(session)) drawCountSheet('viewPos', session);
   else draw('viewPos', sellingTemplate(session));
 }

@@ -1,6 +1,8 @@
 import { keyed } from 'lit-html/directives/keyed.js';
-import { focusField, html, type TemplateResult } from '../platform/dom.ts';
+import { live } from 'lit-html/directives/live.js';
+import { byId, draw, focusField, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
+import { windowedRows } from '../platform/windowedRows.ts';
 import {
   cleanQuantity,
   currentUser,
@@ -17,10 +19,12 @@ import {
   beginSheet,
   countFieldId,
   differenceCellId,
+  focusCountLine,
   lastCountLine,
   lineDifference,
   rememberCountField,
   type SheetRow,
+  sheetDrawnAs,
   sheetTotals,
   updateIpvDiff,
 } from './countSheetLive.ts';
@@ -43,8 +47,12 @@ interface IpvLine {
 // kept for them: nothing of an earlier drawing's fields lingers in the new one.
 let drawing = 0;
 
-/** The sales screen while the active session awaits confirmation of its opening count. */
-export function countSheetTemplate(session: Session): TemplateResult {
+// The tiles above the grid come a batch at a time, for the same reason as the lines.
+const TILES_AT_ONCE = 200;
+let tilesShown = TILES_AT_ONCE;
+
+/** Draws the sales screen while the active session awaits confirmation of its opening count. */
+export function drawCountSheet(viewId: string, session: Session): void {
   const lines = queryAll<IpvLine>(
     `SELECT product_id, product_name, unit, start_stock, unit_price FROM session_products
      WHERE session_id = ? ORDER BY product_name`,
@@ -66,12 +74,22 @@ export function countSheetTemplate(session: Session): TemplateResult {
   // goes back to the field counted in last, so the counter types on; one who arrives from
   // elsewhere keeps the focus where it is.
   const focused = document.activeElement;
-  const line = lastCountLine();
-  if (line !== null && (focused === null || focused === document.body || focused.closest('.ipv-sheet'))) {
-    queueMicrotask(() => focusField(countFieldId(line)));
-  }
+  const backToField = focused === null || focused === document.body || focused.closest('.ipv-sheet') !== null;
+  tilesShown = TILES_AT_ONCE;
   drawing++;
-  return html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`;
+  draw(viewId, html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`);
+  // A sheet of thousands of lines draws only those in view: every element of the page is
+  // styled again when a dialog opens or closes over it (the page behind turns inert), and
+  // with 20,000 lines of fields that took half a second each way, besides the drawing.
+  // The counts live in the sheet's rows, so a line out of view keeps what was typed.
+  const body = byId('ipv-grid-body');
+  if (body && rows.length > 0) {
+    sheetDrawnAs(
+      windowedRows(body, rows, (row, line) => gridLineTemplate(row, line, rows.length), { rowHeight: 53 }),
+    );
+  }
+  const line = lastCountLine();
+  if (line !== null && backToField) queueMicrotask(() => focusCountLine(line));
 }
 
 function sheetTemplate(session: Session, rows: SheetRow[], allProducts: number): TemplateResult {
@@ -143,8 +161,16 @@ function emptySheetTemplate(allProducts: number): TemplateResult {
 }
 
 function tilesTemplate(rows: SheetRow[]): TemplateResult {
-  return html`<div class="card">
-    <div class="toolbar ipv-card-head">
+  return html`<div class="card" id="ipv-tiles">${tilesCardTemplate(rows)}</div>`;
+}
+
+function tilesCardTemplate(rows: SheetRow[]): TemplateResult {
+  const rest = rows.length - tilesShown;
+  const showMore = () => {
+    tilesShown += TILES_AT_ONCE;
+    draw('ipv-tiles', tilesCardTemplate(rows));
+  };
+  return html`<div class="toolbar ipv-card-head">
       <h3>Productos Disponibles (${rows.length})</h3>
       <span class="badge badge-warning">Sin stock visible - Verifique fisicamente</span>
     </div>
@@ -152,20 +178,25 @@ function tilesTemplate(rows: SheetRow[]): TemplateResult {
       rows.length === 0
         ? html`<p class="muted">No hay productos disponibles en POS</p>`
         : html`<div class="ipv-tiles">
-          ${rows.map(
+          ${rows.slice(0, tilesShown).map(
             (row) => html`<div class="ipv-tile">
               <span class="ipv-tile-name">${row.name}</span>
               <span class="muted">${fmt(row.price)} / ${row.unit}</span>
             </div>`,
           )}
+          ${
+            rest > 0
+              ? html`<button type="button" class="btn btn-secondary ipv-tiles-more" @click=${showMore}>
+                  Mostrar más productos (quedan ${num(rest)})</button>`
+              : nothing
+          }
         </div>`
-    }
-  </div>`;
+    }`;
 }
 
 // The grid is an ARIA table of block rows rather than a <table>: a table lays itself out
-// again whole on any change of one cell, which a keystroke with thousands of lines cannot
-// afford; block rows also let the browser skip the lines out of view.
+// again whole on any change of one cell. Its lines are drawn by the window over them
+// (`drawCountSheet`), each one line high so the window can place them.
 function gridTemplate(rows: SheetRow[]): TemplateResult {
   const systemTotal = cleanQuantity(rows.reduce((sum, row) => sum + row.system, 0));
   const totals = sheetTotals(rows);
@@ -184,24 +215,24 @@ function gridTemplate(rows: SheetRow[]): TemplateResult {
       <button type="button" class="btn btn-secondary" @click=${pickIpvWorkbook}>${icons.upload} Importar Excel</button>
     </div>
     <div class="table-wrap">
-      <div class="ipv-grid" role="table" aria-labelledby="ipv-grid-title">
+      <div class="ipv-grid" role="table" aria-labelledby="ipv-grid-title" aria-rowcount=${rows.length + 2}>
         <div role="rowgroup">
-          <div class="ipv-row ipv-row-head" role="row">
+          <div class="ipv-row ipv-row-head" role="row" aria-rowindex="1">
             <span role="columnheader">#</span><span role="columnheader">Producto</span>
             <span role="columnheader">Unidad</span><span role="columnheader">Stock POS</span>
             <span role="columnheader">Conteo Fisico</span><span role="columnheader">Diferencia</span>
             <span role="columnheader">Precio</span>
           </div>
         </div>
-        <div class="ipv-grid-body" role="rowgroup">
+        <div class="ipv-grid-body" id="ipv-grid-body" role="rowgroup">
           ${
             rows.length === 0
               ? html`<div class="ipv-row ipv-row-empty" role="row"><span role="cell">No hay productos disponibles</span></div>`
-              : rows.map((row, line) => gridLineTemplate(row, line, rows.length))
+              : nothing
           }
         </div>
         <div role="rowgroup">
-          <div class="ipv-row ipv-row-foot" role="row">
+          <div class="ipv-row ipv-row-foot" role="row" aria-rowindex=${rows.length + 2}>
             <span role="cell" class="ipv-span-3">TOTALES</span>
             <span role="cell">${num(systemTotal)}</span>
             <span role="cell" id="ipv-total-count">${totals.count}</span>
@@ -219,29 +250,40 @@ function gridTemplate(rows: SheetRow[]): TemplateResult {
 function gridLineTemplate(row: SheetRow, line: number, lines: number): TemplateResult {
   const fieldId = countFieldId(line);
   const difference = lineDifference(row);
-  return html`<div class="ipv-row ipv-row-line" role="row">
+  return html`<div class="ipv-row ipv-row-line" role="row" aria-rowindex=${line + 2}>
     <span role="cell" class="muted">${line + 1}</span>
-    <span role="cell" class="ipv-name">${row.name}</span>
+    <span role="cell" class="ipv-name" title=${row.name}>${row.name}</span>
     <span role="cell">${row.unit}</span>
     <span role="cell">${num(row.system)}</span>
     <span role="cell">
       <label class="visually-hidden" for=${fieldId}>Conteo Fisico ${row.name}</label>
-      <input type="text" class="ipv-count ${difference.tint}" id=${fieldId} .value=${row.typed} placeholder="0"
+      <input type="text" class="ipv-count ${difference.tint}" id=${fieldId} .value=${live(row.typed)} placeholder="0"
         inputmode="decimal" autocomplete="off"
         @input=${() => updateIpvDiff(row.productId)} @focus=${() => rememberCountField(row.productId)}
-        @keydown=${(event: KeyboardEvent) => {
-          // Enter moves on to the next line, and from the last one to "Confirmar", so a count
-          // is typed without the pointer. The focus moves at once: a key typed in the same
-          // instant as Enter belongs to the next field.
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            focusField(line + 1 < lines ? countFieldId(line + 1) : 'ipvConfirm');
-          }
-        }} />
+        @keydown=${(event: KeyboardEvent) => moveOn(event, line, lines)} />
     </span>
     <span role="cell" id=${differenceCellId(line)} class="ipv-diff ${difference.tint}">${difference.text}</span>
     <span role="cell">${fmt(row.price)}</span>
   </div>`;
+}
+
+/**
+ * Enter moves on to the next line, and from the last one to "Confirmar", so a count is
+ * typed without the pointer. The focus moves at once: a key typed in the same instant as
+ * Enter belongs to the next field. Tab and Shift+Tab go line by line too, the lines out of
+ * view included, which the browser's own order would skip.
+ */
+function moveOn(event: KeyboardEvent, line: number, lines: number): void {
+  const tab = event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey;
+  if (event.key === 'Enter' || (tab && !event.shiftKey)) {
+    if (tab && line + 1 >= lines) return;
+    event.preventDefault();
+    if (line + 1 < lines) focusCountLine(line + 1);
+    else focusField('ipvConfirm');
+  } else if (tab && event.shiftKey && line > 0) {
+    event.preventDefault();
+    focusCountLine(line - 1);
+  }
 }
 
 function liveNoteTemplate(session: Session, rows: SheetRow[]): TemplateResult {

@@ -1,4 +1,5 @@
-import { byId, fieldValue } from '../platform/dom.ts';
+import { byId, fieldValue, focusField } from '../platform/dom.ts';
+import type { WindowedRows } from '../platform/windowedRows.ts';
 import { cleanQuantity, currentUser, num, signed, typedNumber } from '../store/index.ts';
 import { buildLiveNote, type CountedRow } from './liveNote.ts';
 import { otherThanOpener, type Session } from './session.ts';
@@ -16,6 +17,8 @@ interface Sheet {
   session: Session;
   rows: SheetRow[];
   lineOf: Map<string, number>;
+  /** The lines drawn: only those in view are on the page. */
+  list: WindowedRows | null;
 }
 
 // The counts live only on the screen until confirmation. The IPV rows are read once per
@@ -72,8 +75,19 @@ export function beginSheet(
     const text = texts.get(line.productId) ?? '';
     return { ...line, typed: text, count: typedNumber(text) };
   });
-  sheet = { sessionId: session.id, session, rows, lineOf };
+  sheet = { sessionId: session.id, session, rows, lineOf, list: null };
   return rows;
+}
+
+/** The drawn sheet's lines, once they are on the page. */
+export function sheetDrawnAs(list: WindowedRows): void {
+  if (sheet) sheet.list = list;
+}
+
+/** Puts the line's count field on the page (it may be out of view) and gives it the focus. */
+export function focusCountLine(line: number): void {
+  sheet?.list?.reveal(line);
+  focusField(countFieldId(line));
 }
 
 /** The counts now on the sheet of the given session, keyed by product id (null: empty field). */
@@ -138,35 +152,30 @@ export function updateIpvDiff(productId: string): void {
 export function fillIpvCounts(counts: ReadonlyArray<{ productId: string; count: number }>): number {
   if (!sheet) return 0;
   let filled = 0;
-  const touched = new Set<number>();
   for (const { productId, count } of counts) {
     const line = sheet.lineOf.get(productId);
-    const field = line === undefined ? null : byId<HTMLInputElement>(countFieldId(line));
-    if (line === undefined || !field) continue;
-    field.value = num(count);
-    touched.add(line);
+    if (line === undefined) continue;
+    setLineText(line, num(count));
     filled++;
   }
-  for (const line of touched) showLineDifference(line);
+  // Only the lines in view are on the page; the others show their counts when drawn.
+  sheet.list?.refresh();
   updateIpvTotals();
   return filled;
 }
 
-function showLineDifference(line: number): void {
+function setLineText(line: number, text: string): void {
   if (!sheet) return;
   const row = sheet.rows[line];
-  row.typed = fieldValue(countFieldId(line)) ?? '';
-  row.count = typedNumber(row.typed);
-  typedTexts(sheet.sessionId).set(row.productId, row.typed);
-  const { text, tint } = lineDifference(row);
-  const field = byId(countFieldId(line));
-  field?.classList.remove('is-surplus', 'is-shortage', 'is-equal');
-  if (tint) field?.classList.add(tint);
-  const cell = byId(differenceCellId(line));
-  if (cell) {
-    cell.textContent = text;
-    cell.className = `ipv-diff${tint ? ` ${tint}` : ''}`;
-  }
+  row.typed = text;
+  row.count = typedNumber(text);
+  typedTexts(sheet.sessionId).set(row.productId, text);
+}
+
+// The line is drawn again from what was typed: its difference and tints follow.
+function showLineDifference(line: number): void {
+  setLineText(line, fieldValue(countFieldId(line)) ?? '');
+  sheet?.list?.refresh();
 }
 
 /** Shows the TOTALES line again after a change of the counts, then the note under the grid. */

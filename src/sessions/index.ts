@@ -1,5 +1,5 @@
 export { endSession } from './closingDialog.ts';
-export { countSheetTemplate } from './countSheet.ts';
+export { drawCountSheet } from './countSheet.ts';
 export { addMissingProductsToIpv } from './ipvListScreen.ts';
 export { addIncomingToIpvSheet, countSaleOnIpvSheet } from './ipvRows.ts';
 export { startSession } from './openingScreen.ts';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { product, sellingCounter } from './counterFixtures.ts';
-import { editStoredDatabase, goTo } from './fixtures.ts';
+import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login, queryStored } from './fixtures.ts';
 
 test('a catalog of 600 products at the counter: 500 cards, then "Mostrar más productos" shows the rest and sells', async ({
   page,
@@ -33,4 +33,47 @@ test('a catalog of 600 products at the counter: 500 cards, then "Mostrar más pr
   await page.getByLabel('Buscar producto').fill('');
   await expect(cards).toHaveCount(500);
   await expect(page.locator('.pos-cart')).toContainText('Lote 599');
+});
+
+test('a count sheet of 300 lines: Enter and Tab reach every line, counts out of view stay, confirming reads them all', async ({
+  page,
+}) => {
+  await firstStart(page);
+  await editStoredDatabase(
+    page,
+    Array.from({ length: 300 }, (_, i) =>
+      product(`lote-${i}`, `Lote ${String(i).padStart(3, '0')}`, 0.1, 5, 'u', ''),
+    ),
+  );
+  await login(page, 'admin', ADMIN_PASSWORD);
+  await goTo(page, 'Punto de Venta');
+  await page.getByRole('button', { name: 'Abrir Sesion de Caja' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Abrir Sesión' }).click();
+  await expect(page.getByText('300 productos', { exact: true })).toBeVisible();
+  const field = (n: number) =>
+    page.getByLabel(`Conteo Fisico Lote ${String(n).padStart(3, '0')}`, { exact: true });
+  const confirm = page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).last();
+
+  await field(0).focus();
+  await page.keyboard.type(`7\n${'1\n'.repeat(299)}`, { delay: 0 });
+  await expect(confirm).toBeFocused();
+  await expect(field(299)).toHaveValue('1');
+  await expect(page.locator('#ipv-total-count')).toHaveText('306');
+
+  // Tab goes line by line past the lines drawn, and back up to the first, which kept its count.
+  await field(299).focus();
+  for (let i = 0; i < 40; i++) await page.keyboard.press('Shift+Tab');
+  await expect(field(259)).toBeFocused();
+  await page.keyboard.type('3');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(field(0)).toHaveValue('7');
+  await expect(page.locator('#ipv-total-count')).toHaveText('308');
+
+  await confirm.click();
+  await expect(page.getByRole('dialog', { name: /Nota de Diferencias IPV/ })).toContainText(
+    'FALTANTE: 1194 unidades en total (299 producto(s))',
+  );
+  expect(
+    await queryStored(page, 'SELECT COUNT(*) AS n, SUM(actual_stock) AS counted FROM session_products'),
+  ).toEqual([{ n: 300, counted: 308 }]);
 });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draw } from '../../src/platform/dom.ts';
 import { buildWorkbook } from '../../src/platform/workbook.ts';
-import { countSheetTemplate } from '../../src/sessions/countSheet.ts';
-import { forgetTypedCounts } from '../../src/sessions/countSheetLive.ts';
+import { drawCountSheet } from '../../src/sessions/countSheet.ts';
+import { countSheetCounts, focusCountLine, forgetTypedCounts } from '../../src/sessions/countSheetLive.ts';
 import { importIpvFromExcel } from '../../src/sessions/ipvWorkbook.ts';
+import type { Session } from '../../src/sessions/session.ts';
 import { savesSettled } from '../../src/store/persistence.ts';
 import { ADMIN_USER, loginAs, tableRows } from '../helpers/db.ts';
 import { activeSession, freshShopDay, ipvRow, notices, screenFrame } from './posFixture.ts';
@@ -20,17 +20,18 @@ async function workbookFile(rows: Array<Array<string | number>>, name = 'conteo.
   return new File([bytes as Uint8Array<ArrayBuffer>], name);
 }
 
+let session: Session;
 beforeEach(async () => {
   await freshShopDay();
   screenFrame();
   loginAs(ADMIN_USER);
-  const session = activeSession({ status: 'pending', verified: 0 });
+  session = activeSession({ status: 'pending', verified: 0 });
   ipvRow({ productId: 'p1', name: 'Arroz', start: 10 });
   ipvRow({ productId: 'p2', name: 'Frijol', start: 5 });
   ipvRow({ productId: 'p3', name: 'Jabon', start: 0 });
   // Every case counts a session of the same id afresh.
   forgetTypedCounts();
-  draw('viewPos', countSheetTemplate(session));
+  drawCountSheet('viewPos', session);
 });
 afterEach(async () => {
   await savesSettled();
@@ -72,6 +73,20 @@ describe('importing counts into the count sheet', () => {
       { actual_stock: 0 },
       { actual_stock: 0 },
     ]);
+  });
+
+  it('fills the lines out of view too: they show the count once drawn, and confirming reads it', async () => {
+    for (let i = 0; i < 60; i++)
+      ipvRow({ productId: `z${i}`, name: `Zanahoria ${String(i).padStart(2, '0')}`, start: 1 });
+    drawCountSheet('viewPos', session);
+    expect(countField('Zanahoria 59')).toBeUndefined();
+    await importIpvFromExcel(await workbookFile([HEADER, [1, 'Zanahoria 59', 'u', 1, 2.5]]));
+    expect(countSheetCounts(session.id).get('z59')).toBe(2.5);
+    expect(document.getElementById('ipv-total-count')?.textContent).toBe('...');
+    drawCountSheet('viewPos', session);
+    focusCountLine(62);
+    expect(countField('Zanahoria 59').value).toBe('2.5');
+    expect(countField('Zanahoria 59').className).toContain('is-surplus');
   });
 
   it('warns when no line matched, and still logs it', async () => {
