@@ -80,6 +80,9 @@ function findMarked(section: HTMLElement, mark: FocusMark): HTMLElement | null {
     const control = row ? rowControls(row)[mark.inRow] : undefined;
     if (control instanceof HTMLElement) return control;
   }
+  // A long list drawn in part cannot tell a deleted row from one out of view: the control
+  // "in its place" could be another record's, which Enter would then open.
+  if (section.querySelector('tr.spacer-row')) return null;
   const alikeNow = candidates[Math.min(mark.nth, candidates.length - 1)];
   if (alikeNow) return alikeNow;
   // A deleted row whose buttons were named after it ("Eliminar Pedro"): the row now in its place.

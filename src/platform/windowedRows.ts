@@ -29,6 +29,9 @@ const SCROLLS = { capture: true, passive: true } as const;
 // One windowed list per table body id: a new drawing of the screen replaces the old one.
 const listeners = new Map<string, () => void>();
 const drawers = new Map<string, () => void>();
+// The row height last measured per list: a list drawn again starts with it, so its page is
+// as tall as before at once and a scroll put back (after a write) lands where it was.
+const measuredHeights = new Map<string, number>();
 
 /** Draws the rows in view of every list on the screen now, not at the next frame (after a scroll set by code). */
 export function drawWindowedRowsNow(): void {
@@ -42,7 +45,7 @@ export function windowedRows<T>(
   options: Options,
 ): WindowedRows {
   const overscan = options.overscan ?? 6;
-  let rowHeight = options.rowHeight;
+  let rowHeight = measuredHeights.get(body.id) ?? options.rowHeight;
   let shown: number[] = items.map((_, i) => i);
   let scheduled = false;
 
@@ -67,6 +70,7 @@ export function windowedRows<T>(
     const measured = body.querySelector<HTMLElement>('tr:not(.spacer-row)')?.offsetHeight;
     if (measured && Math.abs(measured - rowHeight) > 0.5) {
       rowHeight = measured;
+      measuredHeights.set(body.id, measured);
       schedule();
     }
   };

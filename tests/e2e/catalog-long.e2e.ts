@@ -44,25 +44,37 @@ test('a long catalog draws the rows in view only, and scrolling or searching rea
   await expect(page.getByRole('checkbox', { name: 'En POS: Producto 250' })).not.toBeChecked();
 });
 
-test('editing a product far down a long list keeps the list where it was, with the focus on that row', async ({
-  page,
-}) => {
-  await openLongCatalog(page, 1.1);
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  const row = page.getByRole('row', { name: /Producto 398/ });
-  await row.getByRole('button', { name: 'Editar' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Editar Producto' });
-  await dialog.getByLabel('Precio de Venta').fill('19,99');
-  await dialog.getByLabel('Precio de Venta').press('Enter');
-  await expect(page.getByText('Producto actualizado')).toBeVisible();
-  await expect(row).toContainText('$ 19.99');
-  await expect(row).toBeInViewport();
-  await expect(row.getByRole('button', { name: 'Editar' })).toBeFocused();
+for (const [screen, viewport] of [
+  ['a desk', { width: 1366, height: 768 }],
+  ['a phone', { width: 390, height: 844 }],
+] as const) {
+  test(`on ${screen}, editing a product far down a long list keeps the list where it was, with the focus on that row`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openLongCatalog(page, 1.1);
+    // Halfway down: a page drawn again too short would put back a scroll that lands elsewhere.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    const name = await page
+      .locator('#products-body tr:not(.spacer-row)')
+      .evaluateAll(
+        (rows) => rows.find((r) => r.getBoundingClientRect().top > 80)?.querySelector('td')?.textContent,
+      );
+    const row = page.getByRole('row', { name: new RegExp(name ?? 'none') });
+    await row.getByRole('button', { name: 'Editar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Editar Producto' });
+    await dialog.getByLabel('Precio de Venta').fill('19,99');
+    await dialog.getByLabel('Precio de Venta').press('Enter');
+    await expect(page.getByText('Producto actualizado')).toBeVisible();
+    await expect(row).toContainText('$ 19.99');
+    await expect(row).toBeInViewport();
+    await expect(row.getByRole('button', { name: 'Editar' })).toBeFocused();
 
-  // Deactivating turns the row's button into "Activar": the focus stays on that row.
-  await row.getByRole('button', { name: 'Desactivar' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByText('Producto desactivado')).toBeVisible();
-  await expect(row.getByRole('button', { name: 'Activar' })).toBeFocused();
-  await expect(row).toBeInViewport();
-});
+    // Deactivating turns the row's button into "Activar": the focus stays on that row.
+    await row.getByRole('button', { name: 'Desactivar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText('Producto desactivado')).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Activar' })).toBeFocused();
+    await expect(row).toBeInViewport();
+  });
+}
