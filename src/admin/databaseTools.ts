@@ -9,6 +9,7 @@ import { afterPaint } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, openModal } from '../platform/modal.ts';
 import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
+import { withProgress } from '../platform/progressNotice.ts';
 import { toast } from '../platform/toast.ts';
 import {
   accept,
@@ -29,7 +30,6 @@ import {
 import { isAdmin, ONLY_ADMIN } from './access.ts';
 import { backupDue, backupFileName, keepLastBackupAt, lastBackupAt } from './backupFiles.ts';
 import { shopName } from './config.ts';
-import { withProgress } from './drawing.ts';
 import { activeUserRights } from './users.ts';
 
 /** Hands a content to the platform's file saving under a name and a media type. */

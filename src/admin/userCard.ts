@@ -179,6 +179,8 @@ function dialogInput(): UserInput {
   };
 }
 
+// The runner keeps a dialog's write from running twice, but the password's hash is made
+// before the write reaches it: a second press meanwhile would hash and write again.
 const saving = oneJobAtATime();
 
 /** Saves the dialog: creates a user when `editId` is empty, else updates that one. */

@@ -1,6 +1,7 @@
 import { currentTime } from '../platform/clock.ts';
 import { afterPaint } from '../platform/liveFields.ts';
 import { diagnostic } from '../platform/log.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { showProgressNotice } from '../platform/progressNotice.ts';
 import { toast } from '../platform/toast.ts';
 import { saveWorkbook } from '../platform/workbook.ts';
@@ -18,14 +19,17 @@ import {
 // From about this many movements the workbook takes more than a second to make.
 const SLOW_EXPORT_MOVEMENTS = 40_000;
 
-let exporting = false;
+// A second tap while the workbook is made does nothing.
+const exporting = oneJobAtATime();
 
 function nothingToClose(): void {}
 
 /** "Excel Almacen": the warehouse workbook of every movement passing the screen's filters. */
 export async function exportInventoryExcel(): Promise<void> {
-  if (exporting) return;
-  exporting = true;
+  await exporting(exportNow);
+}
+
+async function exportNow(): Promise<void> {
   let closeProgress = nothingToClose;
   try {
     const filters = readMovementFilters();
@@ -61,7 +65,5 @@ export async function exportInventoryExcel(): Promise<void> {
     closeProgress();
     diagnostic.error('exportInventoryExcel:', error);
     toast(`Error al generar Excel: ${errorMessage(error)}`, 'error');
-  } finally {
-    exporting = false;
   }
 }

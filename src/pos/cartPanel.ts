@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { byId, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { isModalOpen } from '../platform/modal.ts';
 import { viewOnScreen } from '../platform/redraw.ts';
@@ -119,17 +119,17 @@ export function phoneCartBar(): TemplateResult {
 }
 
 function showCart(): void {
-  document.getElementById('cartTitle')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  byId('cartTitle')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
 /** F2 opens the payment for the cart on the sales screen, as "Cobrar" does. */
 export function bindPaymentKey(): void {
   bindShortcut('F2', () => {
-    if (viewOnScreen() !== 'viewPos' || isModalOpen() || !document.getElementById('cartTitle')) return false;
+    if (viewOnScreen() !== 'viewPos' || isModalOpen() || !byId('cartTitle')) return false;
     // A quantity still being typed (0,5 on the scale) counts: the payment is for the cart as
     // the cashier sees it, not as it was before the quantity was typed.
     const typing = lineBeingTyped();
-    const field = typing >= 0 ? document.getElementById(qtyFieldId(typing)) : null;
+    const field = typing >= 0 ? byId(qtyFieldId(typing)) : null;
     if (field instanceof HTMLInputElement && cart[typing]) applyTypedQty(cart[typing], typing, field);
     if (cart.length > 0) openPaymentDialog();
     return true;

@@ -1,5 +1,13 @@
 import { cancelButton, dialogFrame } from '../platform/dialog.ts';
-import { byId, draw, fieldText, fieldValue, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import {
+  draw,
+  fieldText,
+  fieldValue,
+  focusField,
+  html,
+  nothing,
+  type TemplateResult,
+} from '../platform/dom.ts';
 import { announce } from '../platform/events.ts';
 import { openModal } from '../platform/modal.ts';
 import { toast } from '../platform/toast.ts';
@@ -51,7 +59,7 @@ function onFigureKey(index: number, event: KeyboardEvent): void {
   if (event.key !== 'Enter' || !counting) return;
   event.preventDefault();
   const next = counting.rows[index + 1];
-  byId(next ? countFieldId(next.id) : 'closeNotes')?.focus();
+  focusField(next ? countFieldId(next.id) : 'closeNotes');
 }
 
 function countTableTemplate(rows: CountRow[]): TemplateResult {

@@ -55,8 +55,8 @@ function alreadyVerified(): void {
   redrawViewOnScreen();
 }
 
-// The dialog's one way on holds the focus (it has no field to type in), so the counter who
-// confirmed with Enter goes on selling with Enter.
+// Both result dialogs give this, their one button, the focus (they have no field to type
+// in), so the counter who confirmed with Enter goes on selling with Enter.
 function startSelling(): void {
   closeModal();
 }

@@ -1,16 +1,16 @@
-import { byId, draw, fieldValue, html, nothing, render } from '../platform/dom.ts';
+import { byId, draw, fieldValue, focusField, html, nothing, render } from '../platform/dom.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { setFirstAdminPassword } from '../store/index.ts';
 
 /** Asks for the administrator's first password when the "admin" account has none. */
 export function showFirstStart(done: () => void): void {
   const screen = byId('first-start-screen');
   if (!screen) return;
-  let busy = false;
+  // A second press while the password's hash is being made would set it twice.
+  const oneTurn = oneJobAtATime();
   const save = async (event: Event) => {
     event.preventDefault();
-    if (busy) return;
-    busy = true;
-    try {
+    await oneTurn(async () => {
       const result = await setFirstAdminPassword(
         fieldValue('first-password') ?? '',
         fieldValue('first-password-repeat') ?? '',
@@ -26,9 +26,7 @@ export function showFirstStart(done: () => void): void {
       screen.hidden = true;
       render(nothing, screen); // no password field stays in the page
       done();
-    } finally {
-      busy = false;
-    }
+    });
   };
   render(nothing, screen);
   draw(
@@ -52,5 +50,5 @@ export function showFirstStart(done: () => void): void {
     </div>`,
   );
   screen.hidden = false;
-  byId('first-password')?.focus();
+  focusField('first-password');
 }

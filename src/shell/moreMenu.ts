@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from '../platform/dom.ts';
+import { byId, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import type { View } from './views.ts';
 
@@ -18,11 +18,11 @@ export function viewsOnBar(permitted: readonly View[]): Set<string> {
 }
 
 function sheet(): HTMLElement | null {
-  return document.getElementById('nav-more-sheet');
+  return byId('nav-more-sheet');
 }
 
 function moreButton(): HTMLElement | null {
-  return document.getElementById('nav-more');
+  return byId('nav-more');
 }
 
 function setOpen(open: boolean): void {

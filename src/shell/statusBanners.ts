@@ -1,6 +1,6 @@
 import { watchForUpdates } from '../platform/appUpdate.ts';
 import { byId, draw, html, nothing, type TemplateResult } from '../platform/dom.ts';
-import { chooseFile } from '../platform/files.ts';
+import { chooseFile, readFileBytes } from '../platform/files.ts';
 import { restartApplication } from '../platform/lifecycle.ts';
 import { diagnostic } from '../platform/log.ts';
 import { toast } from '../platform/toast.ts';
@@ -46,7 +46,7 @@ async function restoreBackup(): Promise<void> {
   const file = await chooseFile('.posdb');
   if (!file) return;
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bytes = await readFileBytes(file);
     if (!hasSqliteHeader(bytes)) {
       toast('Archivo no válido. Debe ser un archivo .posdb de SQLite.', 'error');
       return;

@@ -1,6 +1,6 @@
 import { askConfirmation } from '../platform/confirm.ts';
 import { byId, draw, html, nothing } from '../platform/dom.ts';
-import { chooseFile } from '../platform/files.ts';
+import { chooseFile, readFileBytes } from '../platform/files.ts';
 import { restartApplication } from '../platform/lifecycle.ts';
 import { diagnostic } from '../platform/log.ts';
 import {
@@ -44,7 +44,7 @@ export function showMissingShopScreen(done: () => void): void {
     if (!file) return;
     busy = true;
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
+      const bytes = await readFileBytes(file);
       if (!hasSqliteHeader(bytes)) {
         problem = 'Archivo no válido. Debe ser un archivo .posdb de SQLite.';
       } else if (await replaceDatabase(await openBackup(bytes))) {

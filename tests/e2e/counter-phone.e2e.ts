@@ -1,8 +1,42 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { sellingCounter } from './counterFixtures.ts';
 import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login, userInsert } from './fixtures.ts';
 
-const title = (page: import('@playwright/test').Page) => page.locator('#view-title');
+const title = (page: Page) => page.locator('#view-title');
+
+/** A count sheet of 40 lines, "Producto 00" to "Producto 39", awaiting its count. */
+async function openLongCount(page: Page): Promise<void> {
+  await firstStart(page);
+  const t = '2026-01-01T00:00:00.000Z';
+  await editStoredDatabase(
+    page,
+    Array.from({ length: 40 }, (_, i): [string, Array<string | number | null>] => [
+      `INSERT INTO products (id, name, price, stock, min_stock, unit, is_active, available_in_pos, pos_stock,
+         created_at, updated_at) VALUES (?, ?, 1.1, 5, 0, 'u', 1, 1, 3, ?, ?)`,
+      [`p${i}`, `Producto ${String(i).padStart(2, '0')}`, t, t],
+    ]),
+  );
+  await login(page, 'admin', ADMIN_PASSWORD);
+  await goTo(page, 'Punto de Venta');
+  await page.getByRole('button', { name: 'Abrir Sesion de Caja' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Abrir Sesión' }).click();
+}
+
+const countField = (page: Page, line: number) =>
+  page.getByLabel(`Conteo Fisico Producto ${String(line).padStart(2, '0')}`);
+
+test('on a desk, Shift+Tab back up a long count keeps each field below the header', async ({ page }) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await openLongCount(page);
+  await countField(page, 39).focus();
+  const header = await page.locator('.header').boundingBox();
+  for (let line = 38; line > 24; line--) {
+    await page.keyboard.press('Shift+Tab');
+    await expect(countField(page, line)).toBeFocused();
+    const box = await countField(page, line).boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0));
+  }
+});
 
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
@@ -54,27 +88,13 @@ test.describe('on a phone', () => {
   test('Enter through a long count keeps each next field in sight, above the navigation', async ({
     page,
   }) => {
-    await firstStart(page);
-    const t = '2026-01-01T00:00:00.000Z';
-    await editStoredDatabase(
-      page,
-      Array.from({ length: 30 }, (_, i): [string, Array<string | number | null>] => [
-        `INSERT INTO products (id, name, price, stock, min_stock, unit, is_active, available_in_pos, pos_stock,
-           created_at, updated_at) VALUES (?, ?, 1.1, 5, 0, 'u', 1, 1, 3, ?, ?)`,
-        [`p${i}`, `Producto ${String(i).padStart(2, '0')}`, t, t],
-      ]),
-    );
-    await login(page, 'admin', ADMIN_PASSWORD);
-    await goTo(page, 'Punto de Venta');
-    await page.getByRole('button', { name: 'Abrir Sesion de Caja' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Abrir Sesión' }).click();
-    await page.getByLabel('Conteo Fisico Producto 00').focus();
+    await openLongCount(page);
+    await countField(page, 0).focus();
     const bar = await page.locator('.sidebar').boundingBox();
     for (let line = 1; line < 12; line++) {
       await page.keyboard.type('3\n', { delay: 0 });
-      const field = page.getByLabel(`Conteo Fisico Producto ${String(line).padStart(2, '0')}`);
-      await expect(field).toBeFocused();
-      const box = await field.boundingBox();
+      await expect(countField(page, line)).toBeFocused();
+      const box = await countField(page, line).boundingBox();
       expect(box && box.y + box.height).toBeLessThanOrEqual(bar?.y ?? 0);
     }
   });
