@@ -28,6 +28,8 @@ const countField = (page: Page, line: number) =>
 test('on a desk, Shift+Tab back up a long count keeps each field below the header', async ({ page }) => {
   await page.setViewportSize({ width: 1366, height: 768 });
   await openLongCount(page);
+  // Only the lines in view are on the page: the last one is there once scrolled to.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await countField(page, 39).focus();
   const header = await page.locator('.header').boundingBox();
   for (let line = 38; line > 24; line--) {
