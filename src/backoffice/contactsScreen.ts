@@ -45,7 +45,7 @@ function contactRow(screen: Screen, contact: Contact): TemplateResult {
   return html`<tr>
     <td class="wrap contact-name"><strong>${contact.name ?? ''}</strong></td>
     <td class="wrap contact-phone">${contact.phone ?? ''}</td>
-    <td class="wrap wide-only">${contact.email ?? ''}</td>
+    <td class="wrap wide-only contact-email">${contact.email ?? ''}</td>
     <td class="wrap wide-only">${contact.address ?? ''}</td>
     ${screen.book.withBalance ? html`<td class="text-right contact-balance"><strong>${fmt(contact.balance)}</strong></td>` : nothing}
     <td class="contact-actions">

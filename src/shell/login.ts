@@ -134,6 +134,9 @@ export function showApp(): void {
   const start =
     addressed && hasPermission(addressed) ? addressed : firstViewFor(user, getSetting('lastView'));
   navigateTo(start ?? 'viewDashboard', { replace: true });
+  // The login form just hid with the focus in it: the keyboard starts again from the view's
+  // title, not from the top of the page, unless the view took the focus for itself.
+  if (!layout?.contains(document.activeElement)) byId('view-title')?.focus();
 }
 
 export async function doLogout(): Promise<void> {

@@ -205,3 +205,39 @@ test('customers and suppliers, a customer chosen at payment then deleted, and th
   const stored = await queryStored(page, 'SELECT COUNT(*) AS n FROM sales WHERE customer_id IS NOT NULL');
   expect(stored).toEqual([{ n: 1 }]);
 });
+
+test('on a tablet beside the sidebar, the amounts and the row buttons stay in view without scrolling sideways', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 900 });
+  await startAsAdmin(page);
+  await goTo(page, 'Contabilidad');
+  await page.getByRole('button', { name: '+ Gasto' }).click();
+  const entry = page.getByRole('dialog', { name: 'Nuevo Gasto' });
+  await entry.getByLabel('Categoría').fill('Mantenimiento del local');
+  await entry
+    .getByLabel('Descripción')
+    .fill('Reabastecimiento: Detergente líquido concentrado multiuso (x12)');
+  await entry.getByLabel('Monto').fill('1250,5');
+  await entry.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('cell', { name: '−$ 1250.50' })).toBeInViewport({ ratio: 1 });
+
+  await goTo(page, 'Clientes');
+  await page.getByRole('button', { name: '+ Nuevo Cliente' }).click();
+  const contact = page.getByRole('dialog', { name: 'Nuevo Cliente' });
+  await contact.getByLabel('Nombre').fill('María de los Ángeles Fernández');
+  await contact.getByLabel('Email').fill('maria.de.los.angeles.fernandez@correo.cu');
+  await contact.getByLabel('Dirección').fill('Calle 23 #456 entre L y M, Vedado');
+  await contact.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('button', { name: 'Eliminar María de los Ángeles Fernández' })).toBeInViewport({
+    ratio: 1,
+  });
+  for (const width of [1024, 1366]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(
+      page.getByRole('button', { name: 'Eliminar María de los Ángeles Fernández' }),
+    ).toBeInViewport({
+      ratio: 1,
+    });
+  }
+});

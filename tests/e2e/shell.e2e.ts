@@ -90,6 +90,10 @@ test('wrong logins show the same message; Enter submits', async ({ page }) => {
   await page.getByLabel('Contraseña').fill(ADMIN_PASSWORD);
   await page.keyboard.press('Enter');
   await expect(page.locator('#app-layout')).toBeVisible();
+  // The keyboard goes on from the view's title, not from the top of a page whose form is gone.
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: /^Cerrar sesión/ })).toBeFocused();
 });
 
 test.describe('narrow screens', () => {
