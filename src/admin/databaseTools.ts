@@ -19,6 +19,7 @@ import {
   errorMessage,
   formatDate,
   hasSqliteHeader,
+  NOT_A_BACKUP,
   newShopDatabase,
   now,
   openBackup,
@@ -161,7 +162,7 @@ async function restoreChosen(file: File): Promise<void> {
       return;
     }
     if (!hasSqliteHeader(bytes)) {
-      toast('Archivo no válido. Debe ser un archivo .posdb de SQLite.', 'error');
+      toast(NOT_A_BACKUP, 'error');
       return;
     }
     await withProgress('Restaurando copia de seguridad...', bytes.length >= BIG_DATABASE_BYTES, () =>

@@ -21,7 +21,7 @@ interface Sheet {
   list: WindowedRows | null;
 }
 
-// The counts live only on the screen until confirmation. The IPV rows are read once per
+// The counts reach the database only at confirmation. The IPV rows are read once per
 // drawing and kept here, so a keystroke touches one line and the totals, never the database.
 let sheet: Sheet | null = null;
 

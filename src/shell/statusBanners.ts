@@ -8,6 +8,7 @@ import {
   errorMessage,
   hasSqliteHeader,
   hasUnsavedWrites,
+  NOT_A_BACKUP,
   openBackup,
   replaceDatabase,
   retryPendingWrites,
@@ -48,7 +49,7 @@ async function restoreBackup(): Promise<void> {
   try {
     const bytes = await readFileBytes(file);
     if (!hasSqliteHeader(bytes)) {
-      toast('Archivo no válido. Debe ser un archivo .posdb de SQLite.', 'error');
+      toast(NOT_A_BACKUP, 'error');
       return;
     }
     if (await replaceDatabase(await openBackup(bytes))) restartApplication();

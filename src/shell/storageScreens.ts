@@ -6,6 +6,7 @@ import { diagnostic } from '../platform/log.ts';
 import {
   errorMessage,
   hasSqliteHeader,
+  NOT_A_BACKUP,
   newShopDatabase,
   openBackup,
   replaceDatabase,
@@ -46,7 +47,7 @@ export function showMissingShopScreen(done: () => void): void {
     try {
       const bytes = await readFileBytes(file);
       if (!hasSqliteHeader(bytes)) {
-        problem = 'Archivo no válido. Debe ser un archivo .posdb de SQLite.';
+        problem = NOT_A_BACKUP;
       } else if (await replaceDatabase(await openBackup(bytes))) {
         finish();
         return;

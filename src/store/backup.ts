@@ -17,6 +17,9 @@ export function databaseImage(): Uint8Array<ArrayBuffer> {
 
 const HEADER = 'SQLite format 3';
 
+/** What a chosen file without the SQLite file header is told, wherever a backup is restored. */
+export const NOT_A_BACKUP = 'Archivo no válido. Debe ser un archivo .posdb de SQLite.';
+
 /** True when the bytes start with the SQLite file header. */
 export function hasSqliteHeader(bytes: Uint8Array): boolean {
   if (bytes.length < HEADER.length) return false;

@@ -5,6 +5,7 @@ export { cleanQuantity } from './amounts.ts';
 export {
   databaseImage,
   hasSqliteHeader,
+  NOT_A_BACKUP,
   newShopDatabase,
   openBackup,
   type SqlTextProgress,

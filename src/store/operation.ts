@@ -69,12 +69,15 @@ export interface Operation<T> {
   refused?: (refusal: Refusal) => void;
 }
 
+let dialogWriting = false;
+const STILL_WRITING = 'La operación anterior se está guardando';
+
 /**
  * The one way a screen writes: the domain write and its activity entry commit together,
  * the result is stored on the device before the success notice shows, and the
  * dialog closes and the view on screen is drawn again. A refusal becomes its notice; an
  * unexpected failure becomes "{failure}: {message}" and one diagnostic line. Either way
- * nothing is written.
+ * nothing is written. A dialog's write runs once, however often its button is pressed.
  */
 export async function runOperation<T>(operation: Operation<T>): Promise<Outcome<T>> {
   if (!currentUser()) {
@@ -93,9 +96,6 @@ export async function runOperation<T>(operation: Operation<T>): Promise<Outcome<
     if (fromDialog) dialogWriting = false;
   }
 }
-
-const STILL_WRITING = 'La operación anterior se está guardando';
-let dialogWriting = false;
 
 async function runNow<T>(operation: Operation<T>): Promise<Outcome<T>> {
   let value: T;
