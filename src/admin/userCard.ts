@@ -161,7 +161,7 @@ export function togglePermSection(): void {
 }
 
 export function setAllPerms(value: boolean): void {
-  for (const box of document.querySelectorAll<HTMLInputElement>('#perm-section input[data-view]')) {
+  for (const box of byId('perm-section')?.querySelectorAll<HTMLInputElement>('input[data-view]') ?? []) {
     box.checked = value;
     box.closest('.perm-item')?.classList.toggle('on', value);
   }
