@@ -1,6 +1,14 @@
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
-import { byId, draw, focusField, focusIsLostOrWithin, html, nothing, type TemplateResult } from '../platform/dom.ts';
+import {
+  byId,
+  draw,
+  focusField,
+  focusIsLostOrWithin,
+  html,
+  nothing,
+  type TemplateResult,
+} from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { windowedRows } from '../platform/windowedRows.ts';
 import {
