@@ -1,5 +1,5 @@
 import { keyed } from 'lit-html/directives/keyed.js';
-import { focusField, focusIsLostOrWithin, html, type TemplateResult } from '../platform/dom.ts';
+import { focusField, html, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import {
   cleanQuantity,
@@ -65,8 +65,9 @@ export function countSheetTemplate(session: Session): TemplateResult {
   // sheet (a button of it, or the field a closing dialog gave it back to), or was lost, it
   // goes back to the field counted in last, so the counter types on; one who arrives from
   // elsewhere keeps the focus where it is.
+  const focused = document.activeElement;
   const line = lastCountLine();
-  if (line !== null && focusIsLostOrWithin('.ipv-sheet')) {
+  if (line !== null && (focused === null || focused === document.body || focused.closest('.ipv-sheet'))) {
     queueMicrotask(() => focusField(countFieldId(line)));
   }
   drawing++;
