@@ -20,15 +20,13 @@ function mountSmallDisk(): string | null {
   }
 }
 
-/** Fills the disk to the last byte; gives the filler's path. */
+/** Fills the disk to the last byte, adding to the filler left by an earlier call; gives its path. */
 function fillDisk(dir: string): string {
   const filler = join(dir, 'relleno');
   const block = Buffer.alloc(1024 * 1024, 1);
-  let written = 0;
   try {
     for (;;) {
       writeFileSync(filler, block, { flag: 'a' });
-      written++;
     }
   } catch {
     // no space left
@@ -39,7 +37,6 @@ function fillDisk(dir: string): string {
   } catch {
     // full
   }
-  void written;
   return filler;
 }
 
@@ -65,11 +62,21 @@ test('a full disk: the failed sale is kept and saved once space is freed; after 
     await sell(page, 'Cafe Serrano');
     await expect(page.getByText(/^Venta completada: \$ 12\.50$/)).toBeVisible();
 
-    const filler = fillDisk(disk);
-    await sell(page, 'Refresco Cola');
+    let filler = '';
     const banner = page
       .getByRole('alert')
       .filter({ hasText: 'No se pudieron guardar los datos en este dispositivo' });
+    // The browser frees room of its own (old log files) and a small write may fit in room a
+    // file already holds: fill again before each sale, and sell until one fails.
+    const saved = page.getByText(/^Venta completada: \$ 3\.00$/).first();
+    let colas = 0;
+    while (colas < 8) {
+      filler = fillDisk(disk);
+      await sell(page, 'Refresco Cola');
+      colas++;
+      await expect(banner.or(saved)).toBeVisible({ timeout: 20_000 });
+      if (await banner.isVisible()) break;
+    }
     await expect(banner).toBeVisible({ timeout: 20_000 });
     rmSync(filler);
     await expect(page.getByText('Datos guardados')).toBeVisible({ timeout: 40_000 });
@@ -94,7 +101,9 @@ test('a full disk: the failed sale is kept and saved once space is freed; after 
     if (await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible())
       await login(page, 'admin', ADMIN_PASSWORD);
     expect((await queryStored(page, 'SELECT total FROM sales ORDER BY rowid')).map((r) => r.total)).toEqual([
-      12.5, 3, 2.25,
+      12.5,
+      ...Array<number>(colas).fill(3),
+      2.25,
     ]);
   } finally {
     await own?.context.close().catch(() => {});
