@@ -47,12 +47,6 @@ export function focusField(id: string, select = false): void {
   if (!focus()) queueMicrotask(() => focus() || requestAnimationFrame(focus));
 }
 
-/** Whether the focus is nowhere (on the page itself) or inside an element matching `selector`. */
-export function focusIsLostOrWithin(selector: string): boolean {
-  const focused = document.activeElement;
-  return focused === null || focused === document.body || focused.closest(selector) !== null;
-}
-
 /** A search box filter over rows already drawn: shows the rows whose text holds the query, forgiving case and accents. */
 export function filterRows(
   rows: Iterable<HTMLElement>,

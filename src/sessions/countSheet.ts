@@ -1,14 +1,6 @@
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
-import {
-  byId,
-  draw,
-  focusField,
-  focusIsLostOrWithin,
-  html,
-  nothing,
-  type TemplateResult,
-} from '../platform/dom.ts';
+import { byId, draw, focusField, html, nothing, type TemplateResult } from '../platform/dom.ts';
 import { icons } from '../platform/icons.ts';
 import { windowedRows } from '../platform/windowedRows.ts';
 import {
@@ -81,7 +73,8 @@ export function drawCountSheet(viewId: string, session: Session): void {
   // sheet (a button of it, or the field a closing dialog gave it back to), or was lost, it
   // goes back to the field counted in last, so the counter types on; one who arrives from
   // elsewhere keeps the focus where it is.
-  const backToField = focusIsLostOrWithin('.ipv-sheet');
+  const focused = document.activeElement;
+  const backToField = focused === null || focused === document.body || focused.closest('.ipv-sheet') !== null;
   tilesShown = TILES_AT_ONCE;
   drawing++;
   draw(viewId, html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`);
