@@ -67,6 +67,32 @@ export function queryOne<T = Row>(sql: string, params: readonly Param[] = []): T
   }
 }
 
+// Writes prepared once and kept, per database: opening a session writes one row per
+// product through the same statement, and preparing it 20,000 times was a third of the
+// opening. The engine prepares a kept statement again by itself after a schema change.
+const KEPT_STATEMENTS = 64;
+let kept: { database: ReturnType<typeof db>; statements: Map<string, Statement> } | null = null;
+
+function keptStatement(sql: string): Statement {
+  const database = db();
+  if (kept?.database !== database) kept = { database, statements: new Map() };
+  const { statements } = kept;
+  let stmt = statements.get(sql);
+  if (stmt) {
+    // Most recently used last, so the oldest is the first to go.
+    statements.delete(sql);
+  } else {
+    stmt = database.prepare(sql);
+    if (statements.size >= KEPT_STATEMENTS) {
+      const [oldest, statement] = statements.entries().next().value as [string, Statement];
+      statements.delete(oldest);
+      statement.free();
+    }
+  }
+  statements.set(sql, stmt);
+  return stmt;
+}
+
 /**
  * One INSERT, UPDATE or DELETE. A statement the engine refuses throws, however it is
  * called (logged first): inside a transaction the whole operation rolls back, outside
@@ -76,14 +102,17 @@ export function run(sql: string, params: readonly Param[] = []): void {
   let stmt: Statement | undefined;
   const values = bindable(params);
   try {
-    stmt = db().prepare(sql);
-    if (values.length) stmt.bind(values);
-    stmt.step();
+    stmt = keptStatement(sql);
+    stmt.run(values);
   } catch (error) {
     diagnostic.error('run:', sql, error);
+    // A statement stopped by a failure is made ready for its next use.
+    try {
+      stmt?.reset();
+    } catch {
+      // the engine has reset it already
+    }
     throw asError(error);
-  } finally {
-    stmt?.free();
   }
   statementWritten(sql, values);
 }

@@ -36,6 +36,27 @@ describe('the query layer', () => {
   });
 });
 
+describe('a write run again through its kept statement', () => {
+  it('takes the new values each time, after a refusal, past many other statements and on a new database', async () => {
+    const insert = 'INSERT INTO categories (id, name, description) VALUES (?, ?, ?)';
+    run(insert, ['a', 'Uno', 'con nota']);
+    run(insert, ['b', 'Dos', undefined]);
+    expect(() => run(insert, ['a', 'Repetida', null])).toThrow(/UNIQUE/);
+    run(insert, ['c', 'Tres', null]);
+    for (let i = 0; i < 100; i++) run(`UPDATE categories SET description = ${i} WHERE id = 'c'`);
+    run(insert, ['d', 'Cuatro', null]);
+    expect(tableRows('categories', 'id, name, description')).toEqual([
+      { id: 'a', name: 'Uno', description: 'con nota' },
+      { id: 'b', name: 'Dos', description: null },
+      { id: 'c', name: 'Tres', description: '99' },
+      { id: 'd', name: 'Cuatro', description: null },
+    ]);
+    await freshDatabase();
+    run(insert, ['e', 'Cinco', null]);
+    expect(tableRows('categories', 'id')).toEqual([{ id: 'e' }]);
+  });
+});
+
 describe('transaction', () => {
   it('commits all writes together, as one journal record', () => {
     const before = journalState().lastSeq;
