@@ -78,6 +78,7 @@ export function drawCountSheet(viewId: string, session: Session): void {
   tilesShown = TILES_AT_ONCE;
   drawing++;
   draw(viewId, html`${keyed(drawing, sheetTemplate(session, rows, allProducts))}`);
+  draw('ipv-tiles', tilesCardTemplate(rows));
   // A sheet of thousands of lines draws only those in view: every element of the page is
   // styled again when a dialog opens or closes over it (the page behind turns inert), and
   // with 20,000 lines of fields that took half a second each way, besides the drawing.
@@ -101,7 +102,7 @@ function sheetTemplate(session: Session, rows: SheetRow[], allProducts: number):
       <span><span class="muted">Total en BD:</span> <strong>${allProducts}</strong></span>
       <span><span class="muted">Fecha:</span> <strong>${formatDateTime(session.startTime)}</strong></span>
     </div>
-    ${rows.length === 0 ? emptySheetTemplate(allProducts) : ''} ${tilesTemplate(rows)} ${gridTemplate(rows)}
+    ${rows.length === 0 ? emptySheetTemplate(allProducts) : ''} ${tilesTemplate()} ${gridTemplate(rows)}
     ${liveNoteTemplate(session, rows)}
     <div class="ipv-actions">
       <button type="button" id="ipvConfirm" class="btn btn-success btn-lg" @click=${confirmIpv}>
@@ -160,8 +161,9 @@ function emptySheetTemplate(allProducts: number): TemplateResult {
   </div>`;
 }
 
-function tilesTemplate(rows: SheetRow[]): TemplateResult {
-  return html`<div class="card" id="ipv-tiles">${tilesCardTemplate(rows)}</div>`;
+// Drawn into by `drawCountSheet` alone, so "Mostrar más" can draw it again in place.
+function tilesTemplate(): TemplateResult {
+  return html`<div class="card" id="ipv-tiles"></div>`;
 }
 
 function tilesCardTemplate(rows: SheetRow[]): TemplateResult {

@@ -50,6 +50,11 @@ test('a count sheet of 300 lines: Enter and Tab reach every line, counts out of 
   await page.getByRole('button', { name: 'Abrir Sesion de Caja' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Abrir Sesión' }).click();
   await expect(page.getByText('300 productos', { exact: true })).toBeVisible();
+  // The tiles above come 200 at a time.
+  const tiles = page.locator('.ipv-tile');
+  await expect(tiles).toHaveCount(200);
+  await page.getByRole('button', { name: 'Mostrar más productos (quedan 100)' }).click();
+  await expect(tiles).toHaveCount(300);
   const field = (n: number) =>
     page.getByLabel(`Conteo Fisico Lote ${String(n).padStart(3, '0')}`, { exact: true });
   const confirm = page.getByRole('button', { name: 'Confirmar IPV y Comenzar a Vender' }).last();
