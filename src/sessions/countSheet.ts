@@ -217,7 +217,8 @@ function gridTemplate(rows: SheetRow[]): TemplateResult {
       <button type="button" class="btn btn-secondary" @click=${pickIpvWorkbook}>${icons.upload} Importar Excel</button>
     </div>
     <div class="table-wrap">
-      <div class="ipv-grid" role="table" aria-labelledby="ipv-grid-title" aria-rowcount=${rows.length + 2}>
+      <div class="ipv-grid" role="table" aria-labelledby="ipv-grid-title" aria-rowcount=${rows.length + 2}
+        style=${`--line-digits: ${String(rows.length).length}`}>
         <div role="rowgroup">
           <div class="ipv-row ipv-row-head" role="row" aria-rowindex="1">
             <span role="columnheader">#</span><span role="columnheader">Producto</span>
