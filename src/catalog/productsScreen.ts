@@ -36,7 +36,8 @@ function productRow(p: ProductListing, index: number): TemplateResult {
   const posText = `${num(pos)} ${unit}`;
   const active = Number(p.is_active) === 1;
   const state = active ? 'Activo' : 'Inactivo';
-  const switchId = `pos-switch-${index}`;
+  // Keyed by the product, so the focus kept across a redraw stays on the same product's switch.
+  const switchId = `pos-switch-${p.id}`;
   return html`<tr aria-rowindex=${index + 2}>
     <td class="product-name" title=${p.name}>${p.name}</td>
     <td title=${category}>
