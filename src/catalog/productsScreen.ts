@@ -128,7 +128,7 @@ export function renderProducts(): void {
       </div>
       <div class="card">
         <div class="table-wrap">
-          <table class="table products-table" aria-rowcount=${products.length + 1}>
+          <table class="table phone-cards products-table" aria-rowcount=${products.length + 1}>
             <colgroup>
               <col class="col-name" /><col class="col-category" /><col class="col-money" /><col class="col-stock" />
               <col class="col-stock" /><col class="col-switch" /><col class="col-state" /><col class="col-actions" />
