@@ -33,15 +33,6 @@ import { backupDue, backupFileName, keepLastBackupAt, lastBackupAt } from './bac
 import { shopName } from './config.ts';
 import { activeUserRights } from './users.ts';
 
-/** Hands a content to the platform's file saving under a name and a media type. */
-export function downloadFile(
-  content: BlobPart | readonly BlobPart[],
-  mediaType: string,
-  fileName: string,
-): void {
-  saveFile(fileName, mediaType, content);
-}
-
 // From this size on, making an image (and the store's copy of it) holds the page for
 // a second or more, so a notice is painted before that work starts.
 const BIG_DATABASE_BYTES = 64 * 1024 * 1024;
@@ -57,7 +48,7 @@ async function makeDatabaseFile(): Promise<void> {
   const instant = now();
   // The notice stays until the "exportar" entry is stored on the device.
   await withProgress('Exportando base de datos...', databaseSize() >= BIG_DATABASE_BYTES, async () => {
-    downloadFile(databaseImage(), 'application/x-sqlite3', backupFileName(shopName(), instant, 'posdb'));
+    saveFile(backupFileName(shopName(), instant, 'posdb'), 'application/x-sqlite3', databaseImage());
     keepLastBackupAt(instant);
     // Making the image and copying it into the file held the page: let it answer before
     // the entry is stored.
@@ -116,7 +107,7 @@ async function makeSqlFile(): Promise<void> {
       flush();
       return out;
     });
-    downloadFile(parts, 'text/sql', backupFileName(shopName(), instant, 'sql'));
+    saveFile(backupFileName(shopName(), instant, 'sql'), 'text/sql', parts);
     toast('SQL exportado', 'success');
   } catch (error) {
     diagnostic.error('exportSQL:', error);
@@ -154,13 +145,7 @@ export async function importDatabase(file: File | null): Promise<void> {
 async function restoreChosen(file: File): Promise<void> {
   if (!(await askConfirmation('⚠️ Esta acción reemplazará toda la base de datos actual. ¿Continuar?'))) return;
   try {
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFileBytes(file);
-    } catch (error) {
-      refuseRestore(error);
-      return;
-    }
+    const bytes = await readFileBytes(file);
     if (!hasSqliteHeader(bytes)) {
       toast(NOT_A_BACKUP, 'error');
       return;
@@ -174,21 +159,8 @@ async function restoreChosen(file: File): Promise<void> {
   }
 }
 
-/** A file that cannot become the shop's database: the shop's own stays, and stays stored. */
-function refuseRestore(error: unknown): void {
-  diagnostic.error('importDatabase:', error);
-  toast(`Error al importar: ${restoreMessage(error)}`, 'error');
-}
-
 async function restoreFrom(bytes: Uint8Array): Promise<void> {
-  let restored: Awaited<ReturnType<typeof openBackup>>;
-  try {
-    restored = await openBackup(bytes);
-  } catch (error) {
-    refuseRestore(error);
-    return;
-  }
-  await replaceDatabase(restored);
+  await replaceDatabase(await openBackup(bytes));
   const user = currentUser();
   if (user) {
     const rights = activeUserRights(user.id);
