@@ -12,7 +12,7 @@ import {
   storedShop,
   writeStoredImage,
 } from './fixtures.ts';
-import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
+import { closeAsProposed, openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 /** Appends journal records straight into the page's storage, numbered after the snapshot. */
 async function appendRecords(page: Page, count: number): Promise<void> {
@@ -163,14 +163,7 @@ test('a compaction cut short by a killed browser leaves the shop whole', async (
     await openAndConfirm(page, '100');
     await sellByCard(page, 'Cafe Serrano');
     await page.getByText('Venta completada: $ 12.50').waitFor();
-    await page
-      .getByRole('region', { name: 'Sesion de caja' })
-      .getByRole('button', { name: 'Cerrar Sesion' })
-      .click();
-    await page
-      .getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' })
-      .getByRole('button', { name: 'Cerrar Sesion' })
-      .click();
+    await closeAsProposed(page);
     await page.waitForFunction(
       () => (window as unknown as { snapshotStarted?: boolean }).snapshotStarted === true,
     );

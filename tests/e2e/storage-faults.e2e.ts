@@ -15,7 +15,7 @@ import {
   storedShop,
   writeStoredImage,
 } from './fixtures.ts';
-import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
+import { closeAsProposed, openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 /** Puts a value made in the page under "main.db", as a foreign program might leave it. */
 async function putRawImage(page: Page, make: 'blob' | 'array' | 'string', image: Uint8Array): Promise<void> {
@@ -273,12 +273,7 @@ test.describe('killed at the notice', () => {
       expect(await queryStored(page, 'SELECT total FROM sales')).toEqual([{ total: 12.5 }]);
 
       await goTo(page, 'Punto de Venta');
-      await page
-        .getByRole('region', { name: 'Sesion de caja' })
-        .getByRole('button', { name: 'Cerrar Sesion' })
-        .click();
-      const closing = page.getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' });
-      await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();
+      await closeAsProposed(page);
       await expect(page.getByText(/^Sesion cerrada/)).toBeVisible();
       await restart();
       expect(await queryStored(page, 'SELECT status FROM sessions')).toEqual([{ status: 'closed' }]);
