@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { closeAndRemove, killBrowser, launchOn, newProfile } from './browserFixtures.ts';
+import { closeAndRemove, killBrowser, launchOn, newProfile, relaunchAsAdmin } from './browserFixtures.ts';
 import {
-  ADMIN_PASSWORD,
   editStoredDatabase,
   goTo,
-  login,
   openApp,
   queryStored,
   startAsAdmin,
@@ -169,12 +167,8 @@ test('a compaction cut short by a killed browser leaves the shop whole', async (
     );
     await killBrowser(own);
 
-    own = await launchOn(own.profile);
+    own = await relaunchAsAdmin(own.profile);
     page = own.page;
-    await openApp(page);
-    if (await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()) {
-      await login(page, 'admin', ADMIN_PASSWORD);
-    }
     expect(await queryStored(page, 'SELECT status, total_transactions FROM sessions')).toEqual([
       { status: 'closed', total_transactions: 1 },
     ]);

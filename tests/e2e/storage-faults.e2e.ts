@@ -1,13 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { closeAndRemove, killBrowser, launchOn, newProfile } from './browserFixtures.ts';
+import { closeAndRemove, killBrowser, launchOn, newProfile, relaunchAsAdmin } from './browserFixtures.ts';
 import {
-  ADMIN_PASSWORD,
   editStoredDatabase,
   firstStart,
   goTo,
   leaveApp,
-  login,
   openApp,
   queryStored,
   startAsAdmin,
@@ -257,13 +255,8 @@ test.describe('killed at the notice', () => {
       await seedShop(page);
       const restart = async () => {
         await killBrowser(own);
-        own = await launchOn(own.profile);
+        own = await relaunchAsAdmin(own.profile);
         page = own.page;
-        await openApp(page);
-        // The kept login is a local setting, which the browser writes to disk lazily.
-        if (await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()) {
-          await login(page, 'admin', ADMIN_PASSWORD);
-        }
       };
 
       await goTo(page, 'Punto de Venta');
