@@ -7,7 +7,8 @@ import {
   salesByDay,
 } from '../../src/backoffice/dashboard.ts';
 import { setDatabase } from '../../src/store/db.ts';
-import type { QueryFigure } from './queries.ts';
+import { median } from './figures.ts';
+import { type QueryFigure, usedBytes } from './queries.ts';
 
 // The reads of the accounting screen and of the dashboard, through the application's own
 // functions, with and without the two indexes on instants they stand on, and what each
@@ -19,11 +20,6 @@ const STUDIED = ['idx_accounting_entries_created', 'idx_sales_created'];
 
 function all(database: Database, sql: string): SqlValue[][] {
   return database.exec(sql)[0]?.values ?? [];
-}
-
-function usedBytes(database: Database): number {
-  const one = (sql: string) => Number(all(database, sql)[0]?.[0] ?? 0);
-  return (one('PRAGMA page_count') - one('PRAGMA freelist_count')) * one('PRAGMA page_size');
 }
 
 interface Spread {
@@ -38,12 +34,9 @@ function timedRuns(runs: number, work: () => unknown): Spread {
     work();
     durations.push(performance.now() - started);
   }
-  durations.sort((a, b) => a - b);
-  const mid = Math.floor(durations.length / 2);
-  const median = durations.length % 2 ? durations[mid] : (durations[mid - 1] + durations[mid]) / 2;
   return {
-    median,
-    note: `${durations[0].toFixed(1)}–${durations[durations.length - 1].toFixed(1)} ms, n=${runs}`,
+    median: median(durations),
+    note: `${Math.min(...durations).toFixed(1)}–${Math.max(...durations).toFixed(1)} ms, n=${runs}`,
   };
 }
 

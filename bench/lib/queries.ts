@@ -46,7 +46,7 @@ function medianOf(runs: number, work: () => void): number {
 }
 
 /** Bytes the database occupies, leaving out free pages (what an export after VACUUM would hold). */
-function usedBytes(database: Database): number {
+export function usedBytes(database: Database): number {
   const pages = Number(all(database, 'PRAGMA page_count')[0][0]);
   const free = Number(all(database, 'PRAGMA freelist_count')[0][0]);
   const size = Number(all(database, 'PRAGMA page_size')[0][0]);

@@ -2,6 +2,8 @@
 // has one, else a WebAssembly reader loaded on first use. The formats are those printed
 // on retail goods (EAN-13, EAN-8, UPC-A, UPC-E) and on shelf labels (Code 128).
 
+import { errorMessage } from './log.ts';
+
 const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'];
 const LOOK_EVERY_MS = 120;
 
@@ -46,7 +48,7 @@ function barcodeDetector(): Promise<Detector> {
     return new BarcodeDetector({ formats: FORMATS as never[] }) as unknown as Detector;
   })().catch((error: unknown) => {
     detector = null;
-    throw new CameraProblem(`${NO_READER}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new CameraProblem(`${NO_READER}: ${errorMessage(error)}`);
   });
   return detector;
 }
@@ -69,7 +71,7 @@ function problemOf(error: unknown): CameraProblem {
   if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraProblem(CAMERA_REFUSED);
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return new CameraProblem(NO_CAMERA);
   if (name === 'NotReadableError' || name === 'AbortError') return new CameraProblem(CAMERA_BUSY);
-  return new CameraProblem(error instanceof Error ? error.message : String(error));
+  return new CameraProblem(errorMessage(error));
 }
 
 export interface Scan {

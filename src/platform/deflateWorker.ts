@@ -1,6 +1,7 @@
 // Deflates the parts of a workbook off the page's thread, so that writing the sheets and
 // compressing them go on at the same time.
 import { PartDeflater } from './deflateStream.ts';
+import { errorMessage } from './log.ts';
 
 export type DeflateRequest =
   { kind: 'chunk'; part: number; chunk: Uint8Array } | { kind: 'finish'; part: number };
@@ -24,7 +25,7 @@ function fail(part: number, error: unknown): void {
   scope.postMessage({
     kind: 'failed',
     part,
-    message: error instanceof Error ? error.message : String(error),
+    message: errorMessage(error),
   });
 }
 

@@ -3,6 +3,7 @@
 // otherwise stand still.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { errorMessage } from './log.ts';
 
 export type IntegrityReply =
   { verdict: string[]; bytes: Uint8Array } | { failure: string; bytes: Uint8Array };
@@ -26,8 +27,6 @@ scope.onmessage = async (event) => {
       database.close();
     }
   } catch (error) {
-    scope.postMessage({ failure: error instanceof Error ? error.message : String(error), bytes }, [
-      bytes.buffer,
-    ]);
+    scope.postMessage({ failure: errorMessage(error), bytes }, [bytes.buffer]);
   }
 };

@@ -7,3 +7,8 @@ export const diagnostic = {
     console.warn(label, ...details);
   },
 };
+
+/** The message of a failure, for the notices and replies that carry it. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,4 +1,5 @@
 import * as XLSX from '@e965/xlsx';
+import { errorMessage } from './log.ts';
 
 // Reads the first sheet of a workbook as rows of plain cells. Only this module and the
 // reader's worker import the spreadsheet library, so its half a megabyte is loaded when
@@ -47,9 +48,7 @@ export function parseFirstSheet(bytes: Uint8Array, fileName: string): ReadCell[]
         ? XLSX.read(bytes, { ...common, type: 'array', cellDates: true })
         : XLSX.read(csvText(bytes), { ...common, type: 'string', raw: true });
   } catch (error) {
-    throw new Error(
-      `El archivo no es un libro legible (${error instanceof Error ? error.message : String(error)})`,
-    );
+    throw new Error(`El archivo no es un libro legible (${errorMessage(error)})`);
   }
   const name = book.SheetNames[0];
   const sheet = name === undefined ? undefined : book.Sheets[name];

@@ -1,5 +1,6 @@
 // Reads a chosen workbook off the page's thread: a sheet of a hundred thousand rows
 // takes seconds to unpack, during which the page keeps answering.
+import { errorMessage } from './log.ts';
 import { parseFirstSheet, type ReadCell } from './sheetParse.ts';
 
 export interface SheetRequest {
@@ -20,6 +21,6 @@ scope.onmessage = (event) => {
   try {
     scope.postMessage({ ok: true, rows: parseFirstSheet(event.data.bytes, event.data.fileName) });
   } catch (error) {
-    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    scope.postMessage({ ok: false, message: errorMessage(error) });
   }
 };

@@ -3,6 +3,7 @@
 // image arrives transferred (not copied); each message starts its transaction in the
 // order it came, so the snapshot started last is still the one that remains.
 import { directStorage } from './imageStore.ts';
+import { errorMessage } from './log.ts';
 
 export interface SnapshotRequest {
   id: number;
@@ -33,7 +34,7 @@ scope.onmessage = (event) => {
         id,
         ok: false,
         name: error instanceof DOMException ? error.name : 'Error',
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
       }),
   );
 };

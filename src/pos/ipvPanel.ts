@@ -24,7 +24,7 @@ export function ipvPanel(rows: IpvPanelRow[], figures: SessionSales, openingCash
       <span class="badge badge-primary">${figures.count} ventas | ${fmt(expectedCash(openingCash, figures))} en caja</span>
     </div>
     <div class="table-wrap">
-      <table class="table ipv-moves">
+      <table class="table ipv-moves ipv-cards">
         <thead>
           <tr>
             <th>Producto</th><th>Inicio</th><th>Entrante</th><th>Vendido</th><th>Final (Actual)</th>

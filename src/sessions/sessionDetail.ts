@@ -137,7 +137,7 @@ export function openSessionDetail(sessionId: string): void {
       </button>
     </div>
     <div class="table-wrap">
-      <table class="table detail-ipv" aria-labelledby="detail-ipv-title" aria-rowcount=${lines.length + 1}>
+      <table class="table detail-ipv ipv-cards" aria-labelledby="detail-ipv-title" aria-rowcount=${lines.length + 1}>
         <thead>
           <tr>
             <th>Producto</th><th>Unidad</th><th>Inicio</th><th>Entrante</th><th>Vendido</th><th>Final</th>

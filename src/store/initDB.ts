@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { engineVersion } from '../platform/engineVersion.ts';
 import type { JournalRecord } from '../platform/imageStore.ts';
+import { errorMessage } from '../platform/log.ts';
 import { hasShopEvidence, recordShopEvidence } from '../platform/shopEvidence.ts';
 import { loadSqlEngine } from '../platform/sqlEngine.ts';
 import {
@@ -85,7 +86,7 @@ export function replayJournal(
           statement.run(params);
         }
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorMessage(error);
         throw new Error(`No se pudo aplicar el registro ${record.seq} del diario de la tienda: ${message}`);
       }
       if (record.engine !== version) otherEngine = true;

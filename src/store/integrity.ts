@@ -1,5 +1,5 @@
 import { whenIdle } from '../platform/idle.ts';
-import { diagnostic } from '../platform/log.ts';
+import { diagnostic, errorMessage } from '../platform/log.ts';
 import { getSetting, removeSetting, setSetting } from '../platform/settings.ts';
 import { databaseSize, db } from './db.ts';
 import { today } from './ids.ts';
@@ -20,7 +20,7 @@ export function quickCheck(): string[] {
     const found = rows.map((r) => String(r[0]));
     return found.length === 1 && found[0] === 'ok' ? [] : found;
   } catch (error) {
-    return [error instanceof Error ? error.message : String(error)];
+    return [errorMessage(error)];
   }
 }
 

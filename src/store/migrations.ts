@@ -9,20 +9,15 @@ export function columnsOf(table: string, database: Database = db()): string[] {
 
 interface Migration {
   label: string;
-  /** Adds what is missing; true when the schema changed. */
-  apply(database: Database): boolean;
+  /** Adds what is missing. */
+  apply(database: Database): void;
 }
 
-function addMissing(database: Database, table: string, definitions: Array<[string, string]>): boolean {
+function addMissing(database: Database, table: string, definitions: Array<[string, string]>): void {
   const present = columnsOf(table, database);
-  let added = false;
   for (const [column, type] of definitions) {
-    if (!present.includes(column)) {
-      execDirect(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`, database);
-      added = true;
-    }
+    if (!present.includes(column)) execDirect(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`, database);
   }
-  return added;
 }
 
 // In order; each one guarded by itself. The first covers both sales-floor columns of
@@ -32,11 +27,10 @@ export const MIGRATIONS: Migration[] = [
     label: 'Migration check:',
     apply(database) {
       addMissing(database, 'products', [['available_in_pos', 'INTEGER DEFAULT 1']]);
-      if (columnsOf('products', database).includes('pos_stock')) return false;
+      if (columnsOf('products', database).includes('pos_stock')) return;
       execDirect('ALTER TABLE products ADD COLUMN pos_stock REAL DEFAULT 0', database);
       // Products from before the two stock levels stay sellable: the floor gets the stock.
       execDirect('UPDATE products SET pos_stock = stock WHERE pos_stock = 0 OR pos_stock IS NULL', database);
-      return true;
     },
   },
   {

@@ -1,5 +1,6 @@
 import { diagnostic } from '../platform/log.ts';
 import { closeModal, isModalOpen } from '../platform/modal.ts';
+import { oneJobAtATime } from '../platform/oneJobAtATime.ts';
 import { redrawViewOnScreen } from '../platform/redraw.ts';
 import { type ToastKind, toast } from '../platform/toast.ts';
 import { logActivity } from './activity.ts';
@@ -69,7 +70,7 @@ export interface Operation<T> {
   refused?: (refusal: Refusal) => void;
 }
 
-let dialogWriting = false;
+const dialogWrite = oneJobAtATime();
 const STILL_WRITING = 'La operación anterior se está guardando';
 
 /**
@@ -87,14 +88,8 @@ export async function runOperation<T>(operation: Operation<T>): Promise<Outcome<
   }
   // A dialog stays open until its write is on the device: its button pressed again
   // meanwhile (a double tap on "Guardar", Enter twice) would write the same thing twice.
-  const fromDialog = operation.closeDialog !== false && isModalOpen();
-  if (fromDialog && dialogWriting) return refuse(STILL_WRITING);
-  if (fromDialog) dialogWriting = true;
-  try {
-    return await runNow(operation);
-  } finally {
-    if (fromDialog) dialogWriting = false;
-  }
+  if (operation.closeDialog === false || !isModalOpen()) return runNow(operation);
+  return (await dialogWrite(() => runNow(operation))) ?? refuse(STILL_WRITING);
 }
 
 async function runNow<T>(operation: Operation<T>): Promise<Outcome<T>> {

@@ -150,6 +150,15 @@ function landed(throughSeq: number): void {
   settle(storedSeq, true);
 }
 
+/** A write of the records through `seq` failed: they stay in memory and are retried. */
+function writeFailed(label: string, seq: number, error: unknown): void {
+  diagnostic.error(label, error);
+  settle(seq, false);
+  journalError = error;
+  reportStatus();
+  scheduleRetry();
+}
+
 /** Writes what waits: a due snapshot first, else every waiting record as one batch. */
 function flush(): void {
   if (appending || snapshotting || !hasDatabase()) return;
@@ -171,11 +180,7 @@ function flush(): void {
     },
     (error: unknown) => {
       appending = false;
-      diagnostic.error('journal append:', error);
-      settle(through, false);
-      journalError = error;
-      reportStatus();
-      scheduleRetry();
+      writeFailed('journal append:', through, error);
     },
   );
 }
@@ -209,11 +214,7 @@ function writeWholeSnapshot(): void {
     },
     (error: unknown) => {
       snapshotting = false;
-      diagnostic.error('snapshot:', error);
-      settle(seq, false);
-      journalError = error;
-      reportStatus();
-      scheduleRetry();
+      writeFailed('snapshot:', seq, error);
     },
   );
 }

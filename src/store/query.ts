@@ -3,6 +3,7 @@ import { diagnostic } from '../platform/log.ts';
 import { db } from './db.ts';
 import { inTransaction, statementWritten } from './transaction.ts';
 
+export { errorMessage } from '../platform/log.ts';
 export { inTransaction, transaction } from './transaction.ts';
 
 export type Param = SqlValue | undefined | boolean;
@@ -115,9 +116,4 @@ export function run(sql: string, params: readonly Param[] = []): void {
     throw asError(error);
   }
   statementWritten(sql, values);
-}
-
-/** The message of a failure, for the notices that carry it. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { ADMIN_PASSWORD, goTo, login, queryStored, startAsAdmin } from './fixtures.ts';
 import { answer } from './sessionsFixtures.ts';
-import { openAndConfirm, seedShop } from './shopDayFixtures.ts';
+import { closeAsProposed, openAndConfirm, seedShop } from './shopDayFixtures.ts';
 
 async function download(page: Page, button: string): Promise<{ name: string; path: string }> {
   const [file] = await Promise.all([
@@ -189,10 +189,7 @@ test('closing a cash session without a recent backup offers one', async ({ page 
   await seedShop(page);
   await goTo(page, 'Punto de Venta');
   await openAndConfirm(page, '100');
-  const banner = page.getByRole('region', { name: 'Sesion de caja' });
-  await banner.getByRole('button', { name: 'Cerrar Sesion' }).click();
-  const closing = page.getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' });
-  await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();
+  await closeAsProposed(page);
   await expect(
     notice(page, 'Aún no hay ninguna copia de seguridad. Guarde una copia de los datos.'),
   ).toBeVisible();
@@ -210,9 +207,8 @@ test('closing a cash session without a recent backup offers one', async ({ page 
 
   // With a backup of today, the next closing says nothing.
   await openAndConfirm(page, '100');
-  await banner.getByRole('button', { name: 'Cerrar Sesion' }).click();
-  await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();
-  await expect(closing).toBeHidden();
+  await closeAsProposed(page);
+  await expect(page.getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' })).toBeHidden();
   await page.waitForTimeout(300);
   await expect(page.getByRole('button', { name: 'Descargar copia de seguridad' })).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page, test } from '@playwright/test';
+import { ADMIN_PASSWORD, login, openApp } from './fixtures.ts';
 
 /** A Chromium of our own on a profile folder that outlives it, so it can be killed and started again. */
 export interface OwnBrowser {
@@ -26,6 +27,19 @@ export async function launchOn(profile: string): Promise<OwnBrowser> {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { profile, context, page };
+}
+
+/**
+ * Starts the browser again on `profile` and opens the application as admin. The kept
+ * login is a local setting, which the browser writes to disk lazily: a kill may lose it.
+ */
+export async function relaunchAsAdmin(profile: string): Promise<OwnBrowser> {
+  const own = await launchOn(profile);
+  await openApp(own.page);
+  if (await own.page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()) {
+    await login(own.page, 'admin', ADMIN_PASSWORD);
+  }
+  return own;
 }
 
 /** Kills the browser at once (SIGKILL to each of its processes, found by its profile folder). */

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cartLines, sellingCounter } from './counterFixtures.ts';
 import { ADMIN_PASSWORD, editStoredDatabase, firstStart, goTo, login, queryStored } from './fixtures.ts';
-import { seedShop } from './shopDayFixtures.ts';
+import { productCard, seedShop } from './shopDayFixtures.ts';
 
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Buscar producto' });
 
@@ -10,10 +10,7 @@ test('0.5 kg typed on a weighed product is sold as 0.5: the sale item, the floor
 }) => {
   await sellingCounter(page);
   // A product sold by the kilo opens its quantity at once, its text selected.
-  await page
-    .locator('.pos-grid')
-    .getByRole('button', { name: /^Arroz/ })
-    .click();
+  await productCard(page, 'Arroz').click();
   const qty = page.getByRole('textbox', { name: 'Cantidad de Arroz' });
   await expect(qty).toBeFocused();
   await expect(qty).toHaveValue('1');
@@ -45,18 +42,12 @@ test('0.5 kg typed on a weighed product is sold as 0.5: the sale item, the floor
     ),
   ).toEqual([{ sold_qty: 0.5, final_stock: 5 }]);
   // 0 or an empty quantity takes the line off.
-  await page
-    .locator('.pos-grid')
-    .getByRole('button', { name: /^Arroz/ })
-    .click();
+  await productCard(page, 'Arroz').click();
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Carrito vacio')).toBeVisible();
   // F2 straight after typing the weight charges that weight.
-  await page
-    .locator('.pos-grid')
-    .getByRole('button', { name: /^Arroz/ })
-    .click();
+  await productCard(page, 'Arroz').click();
   await page.keyboard.type('0,5');
   await page.keyboard.press('F2');
   await expect(page.getByLabel('Total a Pagar')).toHaveValue('$ 1.13');
@@ -153,14 +144,8 @@ test.describe('on a phone', () => {
     const bar = page.getByRole('region', { name: 'Resumen del carrito' });
     await expect(bar).toBeInViewport();
     await expect(bar.getByRole('button', { name: 'Cobrar', exact: true })).toBeDisabled();
-    await page
-      .locator('.pos-grid')
-      .getByRole('button', { name: /^Refresco Cola/ })
-      .click();
-    await page
-      .locator('.pos-grid')
-      .getByRole('button', { name: /^Cafe Serrano/ })
-      .click();
+    await productCard(page, 'Refresco Cola').click();
+    await productCard(page, 'Cafe Serrano').click();
     await expect(bar).toContainText('Carrito (2)');
     await expect(bar).toContainText('$ 15.50');
     // The cart itself stands below the grid; a tap on the bar brings it into view.

@@ -5,6 +5,7 @@ import { graveViolations } from './axeCheck.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
 import { CAMERA_CODE, cartLines, SHARED_CODE, sellingCounter } from './counterFixtures.ts';
 import { goTo } from './fixtures.ts';
+import { productCard } from './shopDayFixtures.ts';
 
 test.describe('the sales search with a scanner', () => {
   test('three scans at scanner speed add three lines and leave the field empty', async ({ page }) => {
@@ -26,10 +27,7 @@ test.describe('the sales search with a scanner', () => {
     page,
   }) => {
     await sellingCounter(page);
-    await page
-      .locator('.pos-grid')
-      .getByRole('button', { name: /^Arroz/ })
-      .click();
+    await productCard(page, 'Arroz').click();
     await expect(page.getByRole('textbox', { name: 'Cantidad de Arroz' })).toBeFocused();
     await page.keyboard.type('7750000000024\n', { delay: 0 });
     await expect.poll(() => cartLines(page)).toEqual(['Arroz $ 2.25 x 1', 'Refresco Cola $ 3.00 x 1']);

@@ -74,7 +74,7 @@ test('a full disk: the failed sale is kept and saved once space is freed; after 
       filler = fillDisk(disk);
       await sell(page, 'Refresco Cola');
       colas++;
-      await expect(banner.or(saved)).toBeVisible({ timeout: 20_000 });
+      await expect(banner.or(saved).first()).toBeVisible({ timeout: 20_000 });
       if (await banner.isVisible()) break;
     }
     await expect(banner).toBeVisible({ timeout: 20_000 });

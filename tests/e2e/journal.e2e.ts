@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { closeAndRemove, killBrowser, launchOn, newProfile } from './browserFixtures.ts';
+import { closeAndRemove, killBrowser, launchOn, newProfile, relaunchAsAdmin } from './browserFixtures.ts';
 import {
-  ADMIN_PASSWORD,
   editStoredDatabase,
   goTo,
-  login,
   openApp,
   queryStored,
   startAsAdmin,
@@ -12,7 +10,7 @@ import {
   storedShop,
   writeStoredImage,
 } from './fixtures.ts';
-import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
+import { closeAsProposed, openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 /** Appends journal records straight into the page's storage, numbered after the snapshot. */
 async function appendRecords(page: Page, count: number): Promise<void> {
@@ -163,25 +161,14 @@ test('a compaction cut short by a killed browser leaves the shop whole', async (
     await openAndConfirm(page, '100');
     await sellByCard(page, 'Cafe Serrano');
     await page.getByText('Venta completada: $ 12.50').waitFor();
-    await page
-      .getByRole('region', { name: 'Sesion de caja' })
-      .getByRole('button', { name: 'Cerrar Sesion' })
-      .click();
-    await page
-      .getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' })
-      .getByRole('button', { name: 'Cerrar Sesion' })
-      .click();
+    await closeAsProposed(page);
     await page.waitForFunction(
       () => (window as unknown as { snapshotStarted?: boolean }).snapshotStarted === true,
     );
     await killBrowser(own);
 
-    own = await launchOn(own.profile);
+    own = await relaunchAsAdmin(own.profile);
     page = own.page;
-    await openApp(page);
-    if (await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()) {
-      await login(page, 'admin', ADMIN_PASSWORD);
-    }
     expect(await queryStored(page, 'SELECT status, total_transactions FROM sessions')).toEqual([
       { status: 'closed', total_transactions: 1 },
     ]);

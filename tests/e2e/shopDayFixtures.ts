@@ -92,3 +92,15 @@ export async function sellByCard(page: Page, product: string): Promise<void> {
   await pay.getByRole('button', { name: 'Tarjeta' }).click();
   await pay.getByRole('button', { name: '✅ Completar Venta' }).click();
 }
+
+/** Closes the open session from the sales screen's banner, keeping the closing's proposed figures. */
+export async function closeAsProposed(page: Page): Promise<void> {
+  await page
+    .getByRole('region', { name: 'Sesion de caja' })
+    .getByRole('button', { name: 'Cerrar Sesion' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' })
+    .getByRole('button', { name: 'Cerrar Sesion' })
+    .click();
+}

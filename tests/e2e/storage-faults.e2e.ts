@@ -1,13 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { closeAndRemove, killBrowser, launchOn, newProfile } from './browserFixtures.ts';
+import { closeAndRemove, killBrowser, launchOn, newProfile, relaunchAsAdmin } from './browserFixtures.ts';
 import {
-  ADMIN_PASSWORD,
   editStoredDatabase,
   firstStart,
   goTo,
   leaveApp,
-  login,
   openApp,
   queryStored,
   startAsAdmin,
@@ -15,7 +13,7 @@ import {
   storedShop,
   writeStoredImage,
 } from './fixtures.ts';
-import { openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
+import { closeAsProposed, openAndConfirm, seedShop, sellByCard } from './shopDayFixtures.ts';
 
 /** Puts a value made in the page under "main.db", as a foreign program might leave it. */
 async function putRawImage(page: Page, make: 'blob' | 'array' | 'string', image: Uint8Array): Promise<void> {
@@ -257,13 +255,8 @@ test.describe('killed at the notice', () => {
       await seedShop(page);
       const restart = async () => {
         await killBrowser(own);
-        own = await launchOn(own.profile);
+        own = await relaunchAsAdmin(own.profile);
         page = own.page;
-        await openApp(page);
-        // The kept login is a local setting, which the browser writes to disk lazily.
-        if (await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible()) {
-          await login(page, 'admin', ADMIN_PASSWORD);
-        }
       };
 
       await goTo(page, 'Punto de Venta');
@@ -273,12 +266,7 @@ test.describe('killed at the notice', () => {
       expect(await queryStored(page, 'SELECT total FROM sales')).toEqual([{ total: 12.5 }]);
 
       await goTo(page, 'Punto de Venta');
-      await page
-        .getByRole('region', { name: 'Sesion de caja' })
-        .getByRole('button', { name: 'Cerrar Sesion' })
-        .click();
-      const closing = page.getByRole('dialog', { name: 'Cerrar Sesion de Caja - Verificacion' });
-      await closing.getByRole('button', { name: 'Cerrar Sesion' }).click();
+      await closeAsProposed(page);
       await expect(page.getByText(/^Sesion cerrada/)).toBeVisible();
       await restart();
       expect(await queryStored(page, 'SELECT status FROM sessions')).toEqual([{ status: 'closed' }]);
