@@ -348,18 +348,11 @@ export function replaceDatabase(database: Database): Promise<boolean> {
   pendingStatements = [];
   settle(lastSeq, false);
   snapshotsHeld = false;
+  // A number of its own for the new database's snapshot: only that write answers, not an
+  // old shop's record still on its way when the replacement came.
+  const seq = ++lastSeq;
   requireSnapshot();
-  return storeNowOrSnapshot();
-}
-
-function storeNowOrSnapshot(): Promise<boolean> {
-  if (!snapshotDue && lastSeq <= storedSeq) return Promise.resolve(true);
-  // A record number of its own, so its waiter is settled by this snapshot.
-  const seq = lastSeq;
-  return new Promise<boolean>((resolve) => {
-    if (!snapshotDue && seq <= storedSeq) resolve(true);
-    else waiters.push({ seq, resolve });
-  });
+  return new Promise<boolean>((resolve) => waiters.push({ seq, resolve }));
 }
 
 /** Completes when every write started so far has finished (tests, restart). */

@@ -205,6 +205,24 @@ describe('replaceDatabase', () => {
     expect(await rebuilt()).not.toContain('vieja');
   });
 
+  it('with an old record still on its way, answers only for the new database: its failed write is no success', async () => {
+    storage.mode = 'hold';
+    insertCategory('vieja');
+    const replacement = new (await sqlEngine()).Database(db().export());
+    let answer: boolean | undefined;
+    void replaceDatabase(replacement).then((stored) => {
+      answer = stored;
+    });
+    storage.finish(0); // the old record lands
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    expect(storage.held).toHaveLength(1); // the new database's write
+    storage.finish(0, true);
+    await savesSettled();
+    expect(answer).toBe(false);
+  });
+
   it('that failed is written before any later record', async () => {
     storage.mode = 'fail';
     const replacement = new (await sqlEngine()).Database(db().export());
