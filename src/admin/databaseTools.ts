@@ -33,6 +33,15 @@ import { backupDue, backupFileName, keepLastBackupAt, lastBackupAt } from './bac
 import { shopName } from './config.ts';
 import { activeUserRights } from './users.ts';
 
+/** Hands a content to the platform's file saving under a name and a media type. */
+export function downloadFile(
+  content: BlobPart | readonly BlobPart[],
+  mediaType: string,
+  fileName: string,
+): void {
+  saveFile(fileName, mediaType, content);
+}
+
 // From this size on, making an image (and the store's copy of it) holds the page for
 // a second or more, so a notice is painted before that work starts.
 const BIG_DATABASE_BYTES = 64 * 1024 * 1024;
@@ -48,7 +57,7 @@ async function makeDatabaseFile(): Promise<void> {
   const instant = now();
   // The notice stays until the "exportar" entry is stored on the device.
   await withProgress('Exportando base de datos...', databaseSize() >= BIG_DATABASE_BYTES, async () => {
-    saveFile(backupFileName(shopName(), instant, 'posdb'), 'application/x-sqlite3', databaseImage());
+    downloadFile(databaseImage(), 'application/x-sqlite3', backupFileName(shopName(), instant, 'posdb'));
     keepLastBackupAt(instant);
     // Making the image and copying it into the file held the page: let it answer before
     // the entry is stored.
@@ -107,7 +116,7 @@ async function makeSqlFile(): Promise<void> {
       flush();
       return out;
     });
-    saveFile(backupFileName(shopName(), instant, 'sql'), 'text/sql', parts);
+    downloadFile(parts, 'text/sql', backupFileName(shopName(), instant, 'sql'));
     toast('SQL exportado', 'success');
   } catch (error) {
     diagnostic.error('exportSQL:', error);
